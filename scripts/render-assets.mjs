@@ -1,0 +1,141 @@
+#!/usr/bin/env node
+// Renders the SVG sources under src/assets/ to the PNG files the app loads.
+//
+//   node scripts/render-assets.mjs            render every target
+//   node scripts/render-assets.mjs header     render only targets whose name contains "header"
+//
+// Needs playwright-core (only the library, no bundled browser is downloaded) and a
+// Chromium binary. playwright-core is looked up in this project, in the current
+// directory, in $PLAYWRIGHT_CORE_PATH, in /tmp and in the global npm folder.
+// The browser is $CHROMIUM_PATH, or the first of the usual system paths that exists.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const assets = path.join(root, 'src', 'assets');
+
+/** Each SVG source and the PNG rendered from it, at its exact pixel size. */
+const targets = [
+  { src: 'imgs/header.svg', out: 'imgs/header.png', width: 1200, height: 200 },
+  { src: 'imgs/login.svg', out: 'imgs/login.png', width: 1080, height: 1920 },
+  { src: 'imgs/login_label.svg', out: 'imgs/login_label.png', width: 800, height: 300 },
+  { src: 'imgs/icon_null.svg', out: 'imgs/icon_null.png', width: 128, height: 128 },
+  { src: 'icon/icon.svg', out: 'icon/favicon.png', width: 64, height: 64 },
+  { src: 'icon/new_app.svg', out: 'icon/new_app.png', width: 256, height: 256 },
+  { src: 'icon/list_app.svg', out: 'icon/list_app.png', width: 256, height: 256 },
+];
+
+function globalNodeModules() {
+  try {
+    return execFileSync('npm', ['root', '-g'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return null;
+  }
+}
+
+async function loadPlaywright() {
+  const bases = [
+    process.env.PLAYWRIGHT_CORE_PATH &&
+      path.dirname(path.resolve(process.env.PLAYWRIGHT_CORE_PATH)),
+    root,
+    process.cwd(),
+    '/tmp',
+  ].filter(Boolean);
+  for (const base of bases) {
+    try {
+      const resolved = createRequire(path.join(base, 'noop.js')).resolve('playwright-core');
+      return await import(pathToFileURL(resolved).href);
+    } catch {
+      // try the next place
+    }
+  }
+  const globalRoot = globalNodeModules();
+  if (globalRoot) {
+    const entry = path.join(globalRoot, 'playwright-core', 'index.js');
+    if (existsSync(entry)) return await import(pathToFileURL(entry).href);
+  }
+  console.error(
+    [
+      'playwright-core was not found. Install it without touching package.json, for example:',
+      '  (cd /tmp && npm i --no-save playwright-core)',
+      'then run this script again (or point PLAYWRIGHT_CORE_PATH at the installed package folder).',
+    ].join('\n'),
+  );
+  process.exit(1);
+}
+
+function findChromium() {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/usr/bin/google-chrome',
+    '/usr/bin/google-chrome-stable',
+    '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+  ].filter(Boolean);
+  const found = candidates.find((candidate) => existsSync(candidate));
+  if (!found) {
+    console.error('No Chromium found. Set CHROMIUM_PATH to a Chromium or Chrome binary.');
+    process.exit(1);
+  }
+  return found;
+}
+
+function pageFor(svg, width, height) {
+  const data = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+  return `<!doctype html><html><head><style>
+    html, body { margin: 0; padding: 0; background: transparent; overflow: hidden; }
+    img { display: block; width: ${width}px; height: ${height}px; }
+  </style></head><body><img id="art" alt="" src="${data}"></body></html>`;
+}
+
+async function main() {
+  const filter = process.argv.slice(2);
+  const chosen = filter.length
+    ? targets.filter((t) => filter.some((word) => t.out.includes(word) || t.src.includes(word)))
+    : targets;
+  if (!chosen.length) {
+    console.error(`Nothing matches ${filter.join(', ')}.`);
+    process.exit(1);
+  }
+
+  const playwright = await loadPlaywright();
+  const chromium = playwright.chromium ?? playwright.default?.chromium;
+  const args = ['--headless', '--disable-gpu', '--disable-background-networking', '--no-first-run'];
+  // The sandbox is only switched off for root, where Chromium refuses to start with it.
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot) args.push('--no-sandbox');
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args,
+    chromiumSandbox: !isRoot,
+  });
+
+  try {
+    for (const target of chosen) {
+      const svg = readFileSync(path.join(assets, target.src), 'utf8');
+      const page = await browser.newPage({
+        viewport: { width: target.width, height: target.height },
+        deviceScaleFactor: 1,
+      });
+      await page.setContent(pageFor(svg, target.width, target.height));
+      await page.evaluate(() => document.getElementById('art').decode());
+      const out = path.join(assets, target.out);
+      await page.screenshot({ path: out, omitBackground: true });
+      await page.close();
+      const kb = (statSync(out).size / 1024).toFixed(1);
+      console.log(`${target.src} -> ${target.out} (${target.width}x${target.height}, ${kb} KB)`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();

@@ -1,0 +1,75 @@
+/**
+ * Writes the build settings into src/app/core/settings.generated.ts.
+ *
+ * Developer builds (the default) fall back to values that point at the demo
+ * web service. A production build (SARVO_BUILD_TARGET=production) takes every
+ * value from the environment and stops with a clear message when one is
+ * missing or unusable, so no demo value ever ships.
+ */
+import { writeFileSync, readFileSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+interface Setting {
+  env: string;
+  key: string;
+  devDefault: string;
+  check?: (value: string) => string | undefined;
+}
+
+const SETTINGS: Setting[] = [
+  {
+    env: 'SARVO_BASE_URL',
+    key: 'baseUrl',
+    // Same origin as the app: the demo web service serves both.
+    devDefault: '/sarvo_v2',
+    check: (v) => (/^https:\/\/[^/]+/.test(v) ? undefined : 'must be an https:// address'),
+  },
+  { env: 'SARVO_API_KEY', key: 'apiKey', devDefault: '2026' },
+  { env: 'SARVO_HELPDESK_PHONE_1', key: 'helpdeskPhone1', devDefault: '05-806 0001' },
+  { env: 'SARVO_HELPDESK_PHONE_2', key: 'helpdeskPhone2', devDefault: '05-806 0002' },
+  { env: 'SARVO_SAMPLE_EMAIL', key: 'sampleEmail', devDefault: 'student@example.edu.my' },
+];
+
+export function resolveSettings(env: NodeJS.ProcessEnv): Record<string, string | boolean> {
+  const production = env['SARVO_BUILD_TARGET'] === 'production';
+  const problems: string[] = [];
+  const out: Record<string, string | boolean> = { production };
+  for (const s of SETTINGS) {
+    const raw = env[s.env]?.trim();
+    if (!production) {
+      out[s.key] = raw || s.devDefault;
+      continue;
+    }
+    if (!raw) {
+      problems.push(`${s.env} is not set`);
+      continue;
+    }
+    const fault = s.check?.(raw);
+    if (fault) problems.push(`${s.env} ${fault}`);
+    out[s.key] = raw;
+  }
+  if (problems.length) {
+    throw new Error(
+      `Production build settings are incomplete:\n  - ${problems.join('\n  - ')}\n` +
+        'Set them in the environment (see README, "Settings") and build again.',
+    );
+  }
+  return out;
+}
+
+function main(): void {
+  const target = fileURLToPath(new URL('../src/app/core/settings.generated.ts', import.meta.url));
+  let settings: Record<string, string | boolean>;
+  try {
+    settings = resolveSettings(process.env);
+  } catch (e) {
+    console.error(`\n${(e as Error).message}\n`);
+    process.exit(1);
+  }
+  const text =
+    '// Written by scripts/settings.ts from the build settings; do not edit.\n' +
+    `export const BUILD_SETTINGS = ${JSON.stringify(settings, null, 2)} as const;\n`;
+  if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

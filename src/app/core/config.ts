@@ -1,0 +1,28 @@
+import { BUILD_SETTINGS } from './settings.generated';
+
+/** The configuration record: fixed per build, read-only at run time. */
+export interface Configuration {
+  readonly production: boolean;
+  readonly apiKey: string;
+  readonly baseUrl: string;
+  readonly version: string;
+  readonly release: string;
+  readonly helpdeskPhones: readonly [string, string];
+  readonly sampleEmail: string;
+}
+
+/** A relative base (the developers' default) means the origin that serves the app. */
+function absoluteBase(base: string): string {
+  const origin = typeof location === 'undefined' ? 'http://127.0.0.1' : location.href;
+  return new URL(base, origin).href.replace(/\/+$/, '');
+}
+
+export const CONFIG: Configuration = Object.freeze({
+  production: BUILD_SETTINGS.production,
+  apiKey: BUILD_SETTINGS.apiKey,
+  baseUrl: absoluteBase(BUILD_SETTINGS.baseUrl),
+  version: '2.0.3',
+  release: '28 February 2025',
+  helpdeskPhones: [BUILD_SETTINGS.helpdeskPhone1, BUILD_SETTINGS.helpdeskPhone2] as const,
+  sampleEmail: BUILD_SETTINGS.sampleEmail,
+});

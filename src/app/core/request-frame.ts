@@ -1,0 +1,141 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { firstValueFrom } from 'rxjs';
+import { CONFIG } from './config';
+import { withQuery } from './address';
+import { OPERATIONS, type Operation, type OperationName } from './wire-contract';
+
+/** A screen's one reference to its current loading indicator. */
+export interface IndicatorHolder {
+  loading?: HTMLIonLoadingElement;
+}
+
+export interface IndicatorOptions {
+  message?: string;
+  /** Milliseconds until it closes by itself; null keeps it until dismissed. */
+  duration?: number | null;
+}
+
+/** What the page decided from the reply. */
+export interface ReplyOutcome {
+  /** Put up an alert with this message and "OK" once the indicator is dismissed. */
+  alert?: unknown;
+  /** Leave the indicator to close by its duration. */
+  keepIndicator?: boolean;
+  /** Runs after the indicator is dismissed (a navigation, say). */
+  afterwards?: () => void;
+}
+
+export interface RequestOptions {
+  indicator?: IndicatorOptions;
+  /** Text of the failure alert. */
+  failureText?: string;
+  /** Query parameters of the address, in contract order. */
+  query?: Record<string, unknown>;
+  /** What the console entry shows of the reply. */
+  logged?: (reply: unknown) => unknown;
+  /** Runs after the failure alert is presented. */
+  onFailure?: () => void;
+}
+
+export const STANDARD_INDICATOR = { message: 'Please wait...', duration: 3000 } as const;
+export const STANDARD_FAILURE = 'Time out.';
+
+/** The values the frame fills in itself unless the page gives them. */
+export type BodyValues = Record<string, unknown>;
+
+/** The body of `op` in contract order, from the page's values and the usual defaults. */
+export function buildBody(op: Operation, values: BodyValues): Record<string, unknown> {
+  const defaults: BodyValues = {
+    apiKey: CONFIG.apiKey,
+    request_type: op.requestType,
+    token: null,
+    sarvo_version: CONFIG.version,
+  };
+  const body: Record<string, unknown> = {};
+  for (const field of op.fields) {
+    if (field in values) body[field] = values[field] ?? null;
+    else if (field in defaults) body[field] = defaults[field];
+    else throw new Error(`${op.script} ${op.requestType ?? ''}: no value for "${field}"`);
+  }
+  return body;
+}
+
+export function scriptUrl(op: Operation, query: Record<string, unknown> = {}): string {
+  const base = `${CONFIG.baseUrl}/student/${op.script}`;
+  return withQuery(
+    base,
+    (op.query ?? []).map((k) => [k, query[k] ?? null] as const),
+  );
+}
+
+/**
+ * The common steps of every request: indicator, post, console entry, the
+ * page's copy of the reply, dismissal, and the alert on failure. Pages give
+ * the operation, their own fields and what to take from the reply.
+ */
+@Injectable({ providedIn: 'root' })
+export class RequestFrame {
+  private readonly http = inject(HttpClient);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+
+  async request(
+    holder: IndicatorHolder,
+    name: OperationName,
+    values: BodyValues | FormData,
+    onReply: (reply: unknown) => ReplyOutcome | void | Promise<ReplyOutcome | void>,
+    options: RequestOptions = {},
+  ): Promise<void> {
+    const op: Operation = OPERATIONS[name];
+    const body = values instanceof FormData ? values : buildBody(op, values);
+    const url = scriptUrl(op, options.query);
+    const indicator = { ...STANDARD_INDICATOR, ...options.indicator };
+    const loading = await this.loadingCtrl.create({
+      message: indicator.message,
+      spinner: 'crescent',
+      ...(indicator.duration === null ? {} : { duration: indicator.duration }),
+    });
+    holder.loading = loading;
+    await loading.present();
+
+    let reply: unknown;
+    try {
+      reply = await firstValueFrom(this.http.post<unknown>(url, body));
+    } catch {
+      const alert = await this.alert(options.failureText ?? STANDARD_FAILURE);
+      await holder.loading?.dismiss();
+      await alert.present();
+      options.onFailure?.();
+      return;
+    }
+
+    console.log('response', options.logged ? options.logged(reply) : reply);
+    let outcome: ReplyOutcome | undefined;
+    try {
+      outcome = (await onReply(reply)) ?? undefined;
+    } catch (e) {
+      // A reply the page could not take: keep the screen as it was. An
+      // indicator without duration must not stay up for ever.
+      console.warn('reply not taken:', (e as Error)?.message ?? e);
+      if (indicator.duration === null) await holder.loading?.dismiss();
+      return;
+    }
+    if (outcome?.keepIndicator) return;
+    if (outcome && 'alert' in outcome) {
+      const alert = await this.alert(outcome.alert);
+      await holder.loading?.dismiss();
+      await alert.present();
+    } else {
+      await holder.loading?.dismiss();
+    }
+    outcome?.afterwards?.();
+  }
+
+  private alert(message: unknown): Promise<HTMLIonAlertElement> {
+    const text = typeof message === 'string' || typeof message === 'number' ? String(message) : '';
+    return this.alertCtrl.create({ message: text, buttons: ['OK'] });
+  }
+}

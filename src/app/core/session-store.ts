@@ -1,0 +1,61 @@
+import { Injectable } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+export const SESSION_KEYS = ['user_id', 'sid_1', 'sid_2', 'sid_3', 'platform', 'zone'] as const;
+export type SessionKey = (typeof SESSION_KEYS)[number];
+
+/** What a screen read from the store: every value text, absent keys null. */
+export type SessionValues<K extends SessionKey = SessionKey> = Record<K, string | null>;
+
+/** The raw key-value backend; Capacitor Preferences in the app, a fake in unit tests. */
+export interface KeyValueBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+const preferencesBackend: KeyValueBackend = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  clear: () => Preferences.clear(),
+};
+
+/**
+ * The Session store. Operations are applied strictly in the order issued, so
+ * a read issued after an unawaited `clear` sees the cleared store.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionStore {
+  private backend: KeyValueBackend = preferencesBackend;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  /** For unit tests only. */
+  useBackend(backend: KeyValueBackend): void {
+    this.backend = backend;
+  }
+
+  get(key: SessionKey): Promise<string | null> {
+    return this.enqueue(() => this.backend.get(key));
+  }
+
+  set(key: SessionKey, value: string): Promise<void> {
+    return this.enqueue(() => this.backend.set(key, value));
+  }
+
+  clear(): Promise<void> {
+    return this.enqueue(() => this.backend.clear());
+  }
+
+  /** Issues the reads of `keys` together and resolves when all have answered. */
+  async getAll<K extends SessionKey>(keys: readonly K[]): Promise<SessionValues<K>> {
+    const values = await Promise.all(keys.map((k) => this.get(k)));
+    return Object.fromEntries(keys.map((k, i) => [k, values[i]])) as SessionValues<K>;
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    // A failed operation must not block the ones issued after it.
+    const run = this.tail.then(op, op);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}

@@ -1,0 +1,14 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { PageHeaderComponent } from '../../shell/page-header.component';
+
+@Component({
+  selector: 'app-jadual-kuliah',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, PageHeaderComponent],
+  template: `
+    <app-page-header title="Timetable" backHref="tabs/menu-utama" />
+    <ion-content></ion-content>
+  `,
+})
+export class JadualKuliahPage {}

@@ -1,0 +1,48 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+export const EXIT_GUARD_PRIORITY = 9999;
+
+/** Closes the app; on the web there is nothing to close, so it only announces it. */
+@Injectable({ providedIn: 'root' })
+export class AppExit {
+  exit(): void {
+    if (Capacitor.isNativePlatform()) {
+      void App.exitApp();
+      return;
+    }
+    window.dispatchEvent(new CustomEvent('sarvo:exit'));
+  }
+}
+
+/**
+ * The hardware back button's exit guard. Each registration stays for the
+ * life of the app; of equal priorities the last registered answers, and it
+ * never passes the press on.
+ */
+@Injectable({ providedIn: 'root' })
+export class ExitGuard {
+  private readonly platform = inject(Platform);
+  private readonly appExit = inject(AppExit);
+
+  register(outlet: IonRouterOutlet | null, alerts: AlertController): void {
+    this.platform.backButton.subscribeWithPriority(EXIT_GUARD_PRIORITY, () => {
+      if (outlet?.canGoBack()) void this.prompt(alerts);
+    });
+  }
+
+  private async prompt(alerts: AlertController): Promise<void> {
+    const alert = await alerts.create({
+      message: 'Exit Sarvo Student?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Exit', handler: () => this.appExit.exit() },
+      ],
+    });
+    await alert.present();
+  }
+}

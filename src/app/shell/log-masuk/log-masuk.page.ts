@@ -1,0 +1,114 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { CONFIG } from '../../core/config';
+import { looseEquals } from '../../core/loose';
+import { PlatformNameService } from '../../core/platform-name';
+import { firstOf, textOf } from '../../core/reply';
+import { RequestFrame, type IndicatorHolder, type ReplyOutcome } from '../../core/request-frame';
+import { SessionStore } from '../../core/session-store';
+import { ExitGuard } from '../exit-guard';
+import { PushIdentity } from '../push-identity';
+import { withoutSessionIds } from './sign-in-reply';
+
+@Component({
+  selector: 'app-log-masuk',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonIcon, IonButton],
+  templateUrl: './log-masuk.page.html',
+  styleUrl: './log-masuk.page.scss',
+})
+export class LogMasukPage implements IndicatorHolder {
+  private readonly frame = inject(RequestFrame);
+  private readonly store = inject(SessionStore);
+  private readonly router = inject(Router);
+  private readonly push = inject(PushIdentity);
+  private readonly platformNames = inject(PlatformNameService);
+
+  protected readonly user_id = signal('');
+  protected readonly password = signal('');
+  protected readonly version = CONFIG.version;
+  protected readonly helpdeskPhones = CONFIG.helpdeskPhones.join(' / ');
+
+  sid_1 = '';
+  sid_2 = '';
+  sid_3 = '';
+  user_id_session: string | null = null;
+  platformName = '';
+  login_msg: unknown;
+  login_status: unknown;
+  first_time_login: unknown;
+  loading?: HTMLIonLoadingElement;
+
+  constructor() {
+    addIcons({ personOutline, lockClosedOutline });
+    inject(NavController).setDirection('root');
+    this.checkPlatform();
+    inject(ExitGuard).register(
+      inject(IonRouterOutlet, { optional: true }),
+      inject(AlertController),
+    );
+  }
+
+  checkPlatform(): void {
+    this.platformName = this.platformNames.current();
+    this.checkSession();
+  }
+
+  checkSession(): void {
+    this.store.get('user_id').then(
+      (stored) => {
+        this.user_id_session = stored;
+        if (stored !== null) void this.router.navigateByUrl('/tabs/hebahan');
+      },
+      () => undefined,
+    );
+  }
+
+  protected typed(field: 'user_id' | 'password', event: Event): void {
+    this[field].set((event.target as HTMLInputElement).value);
+  }
+
+  async signIn(): Promise<void> {
+    const userId = this.user_id();
+    await this.frame.request(
+      this,
+      'login',
+      { user_id: userId, password: this.password(), platform: this.platformName },
+      (reply) => this.takeReply(reply, userId),
+      { logged: withoutSessionIds },
+    );
+  }
+
+  private async takeReply(reply: unknown, userId: string): Promise<ReplyOutcome> {
+    const record = firstOf(reply);
+    if (!record) return { keepIndicator: true };
+    this.login_msg = record['message'];
+    this.login_status = record['status'];
+    this.sid_1 = textOf(record['sid_1']);
+    this.sid_2 = textOf(record['sid_2']);
+    this.sid_3 = textOf(record['sid_3']);
+    this.first_time_login = record['first_time_login'];
+
+    if (looseEquals(this.login_status, 0)) return { alert: this.login_msg };
+    if (!looseEquals(this.login_status, 1)) return { keepIndicator: true };
+
+    this.push.bind(userId);
+    // Each write completes before the next; a failed write stops the sequence.
+    await this.store.set('sid_1', this.sid_1);
+    await this.store.set('sid_2', this.sid_2);
+    await this.store.set('sid_3', this.sid_3);
+    await this.store.set('user_id', userId);
+    await this.store.set('platform', this.platformName);
+    await this.store.set('zone', 'PRK02');
+    const target = looseEquals('0', this.first_time_login) ? '/selamat-datang' : '/tabs/hebahan';
+    return { afterwards: () => void this.router.navigateByUrl(target) };
+  }
+}
