@@ -21,7 +21,7 @@ const assets = path.join(root, 'src', 'assets');
 /** Each SVG source and the PNG rendered from it, at its exact pixel size. */
 const targets = [
   { src: 'imgs/header.svg', out: 'imgs/header.png', width: 1200, height: 200 },
-  { src: 'imgs/login.svg', out: 'imgs/login.png', width: 1080, height: 1920 },
+  { src: 'imgs/login.svg', out: 'imgs/login.png', width: 540, height: 960 },
   { src: 'imgs/login_label.svg', out: 'imgs/login_label.png', width: 800, height: 300 },
   { src: 'imgs/icon_null.svg', out: 'imgs/icon_null.png', width: 128, height: 128 },
   { src: 'icon/icon.svg', out: 'icon/favicon.png', width: 64, height: 64 },

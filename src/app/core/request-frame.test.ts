@@ -11,33 +11,83 @@ const EXPECTED_ORDER: [OperationName, string, string][] = [
   ['welcome', 'welcome.php', 'apiKey'],
   ['getversion', 'getversion.php', 'cur_version platform'],
   ['pengumuman_pelajar', 'get_news_pelajar.php', USUAL],
-  ['menu_apps', 'get_menu_apps.php', 'apiKey request_type user_id sid_1 sid_2 sid_3 sarvo_platform sarvo_version token'],
-  ['scan_kehadiran', 'get_scan_qr_v2.php', 'apiKey request_type user_id token qr_value sid_1 sid_2 sid_3 sarvo_platform sarvo_version'],
+  [
+    'menu_apps',
+    'get_menu_apps.php',
+    'apiKey request_type user_id sid_1 sid_2 sid_3 sarvo_platform sarvo_version token',
+  ],
+  [
+    'scan_kehadiran',
+    'get_scan_qr_v2.php',
+    'apiKey request_type user_id token qr_value sid_1 sid_2 sid_3 sarvo_platform sarvo_version',
+  ],
   ['senarai_kursus', 'get_kehadiran_kuliah.php', USUAL],
-  ['laporan_kehadiran', 'get_kehadiran_kuliah.php', 'apiKey group_id request_type user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version'],
+  [
+    'laporan_kehadiran',
+    'get_kehadiran_kuliah.php',
+    'apiKey group_id request_type user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version',
+  ],
   ['jadual_kuliah', 'get_timetable_stud.php', USUAL],
-  ['kalender_list', 'get_kalendar_akademik.php', 'request_type user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version'],
+  [
+    'kalender_list',
+    'get_kalendar_akademik.php',
+    'request_type user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version',
+  ],
   ['information', 'get_aduan_student.php', USUAL],
-  ['submit_aduan', 'get_aduan_student.php', 'apiKey request_type user_id token hp email location place complaint category status_lampiran id_lampiran sid_1 sid_2 sid_3 sarvo_platform sarvo_version'],
+  [
+    'submit_aduan',
+    'get_aduan_student.php',
+    'apiKey request_type user_id token hp email location place complaint category status_lampiran id_lampiran sid_1 sid_2 sid_3 sarvo_platform sarvo_version',
+  ],
   ['complaint_records', 'get_aduan_student.php', USUAL],
-  ['complaint_info', 'get_aduan_student.php', 'apiKey request_type user_id token aduan_id sid_1 sid_2 sid_3 sarvo_platform sarvo_version'],
-  ['sahkan_status_pengadu', 'get_aduan_student.php', 'apiKey request_type user_id token id_keterangan'],
-  ['hantar_kepuasan_pelanggan', 'get_aduan_student.php', 'apiKey request_type user_id token id_keterangan skala_kepuasan justifikasi jabatan sid_1 sid_2 sid_3 sarvo_platform sarvo_version'],
-  ['simpan_suhu', 'record_temperature.php', 'apiKey suhu request_type user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version'],
+  [
+    'complaint_info',
+    'get_aduan_student.php',
+    'apiKey request_type user_id token aduan_id sid_1 sid_2 sid_3 sarvo_platform sarvo_version',
+  ],
+  [
+    'sahkan_status_pengadu',
+    'get_aduan_student.php',
+    'apiKey request_type user_id token id_keterangan',
+  ],
+  [
+    'hantar_kepuasan_pelanggan',
+    'get_aduan_student.php',
+    'apiKey request_type user_id token id_keterangan skala_kepuasan justifikasi jabatan sid_1 sid_2 sid_3 sarvo_platform sarvo_version',
+  ],
+  [
+    'simpan_suhu',
+    'record_temperature.php',
+    'apiKey suhu request_type user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version',
+  ],
   ['senarai_suhu', 'record_temperature.php', 'apiKey request_type user_id token'],
   ['dept_fac', 'get_directory_staff_v2.php', USUAL],
-  ['directory', 'get_directory_staff_v2.php', 'apiKey request_type dept_id fac_id user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version'],
-  ['search_dir', 'get_directory_staff_v2.php', 'apiKey request_type keyword user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version'],
+  [
+    'directory',
+    'get_directory_staff_v2.php',
+    'apiKey request_type dept_id fac_id user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version',
+  ],
+  [
+    'search_dir',
+    'get_directory_staff_v2.php',
+    'apiKey request_type keyword user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version',
+  ],
   ['student_profile', 'get_student_profile.php', USUAL],
   ['about_us', 'get_about_us.php', USUAL],
   ['contact_us', 'get_contact_us.php', USUAL],
-  ['waktu_solat', 'get_waktu_solat.php', 'apiKey request_type zone user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version'],
+  [
+    'waktu_solat',
+    'get_waktu_solat.php',
+    'apiKey request_type zone user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version',
+  ],
   ['hadith_pilihan', 'get_hadith.php', USUAL],
 ];
 
 /** Page values for every field the frame does not fill itself. */
 function pageValues(fields: readonly string[]): Record<string, unknown> {
-  const own = fields.filter((f) => !['apiKey', 'request_type', 'token', 'sarvo_version'].includes(f));
+  const own = fields.filter(
+    (f) => !['apiKey', 'request_type', 'token', 'sarvo_version'].includes(f),
+  );
   return Object.fromEntries(own.map((f) => [f, `v:${f}`]));
 }
 

@@ -1,10 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import { CONFIG } from './config';
 import { withQuery } from './address';
+import { Overlays } from './overlays';
 import { OPERATIONS, type Operation, type OperationName } from './wire-contract';
 
 /** A screen's one reference to its current loading indicator. */
@@ -79,8 +78,7 @@ export function scriptUrl(op: Operation, query: Record<string, unknown> = {}): s
 @Injectable({ providedIn: 'root' })
 export class RequestFrame {
   private readonly http = inject(HttpClient);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
 
   async request(
     holder: IndicatorHolder,
@@ -93,7 +91,7 @@ export class RequestFrame {
     const body = values instanceof FormData ? values : buildBody(op, values);
     const url = scriptUrl(op, options.query);
     const indicator = { ...STANDARD_INDICATOR, ...options.indicator };
-    const loading = await this.loadingCtrl.create({
+    const loading = await this.overlays.loading({
       message: indicator.message,
       spinner: 'crescent',
       ...(indicator.duration === null ? {} : { duration: indicator.duration }),
@@ -136,6 +134,6 @@ export class RequestFrame {
 
   private alert(message: unknown): Promise<HTMLIonAlertElement> {
     const text = typeof message === 'string' || typeof message === 'number' ? String(message) : '';
-    return this.alertCtrl.create({ message: text, buttons: ['OK'] });
+    return this.overlays.alert({ message: text, buttons: ['OK'] });
   }
 }

@@ -59,3 +59,17 @@ export class SessionStore {
     return run;
   }
 }
+
+/** The keys a data screen reads at creation. */
+export const DATA_SCREEN_KEYS = ['user_id', 'sid_1', 'sid_2', 'sid_3', 'platform'] as const;
+
+/** The usual body's Session fields, from what a screen read. */
+export function sessionFields(s: Partial<SessionValues>): Record<string, string | null> {
+  return {
+    user_id: s.user_id ?? null,
+    sid_1: s.sid_1 ?? null,
+    sid_2: s.sid_2 ?? null,
+    sid_3: s.sid_3 ?? null,
+    sarvo_platform: s.platform ?? null,
+  };
+}

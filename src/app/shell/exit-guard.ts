@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { Overlays } from '../core/overlays';
 
 export const EXIT_GUARD_PRIORITY = 9999;
 
@@ -29,14 +29,14 @@ export class ExitGuard {
   private readonly platform = inject(Platform);
   private readonly appExit = inject(AppExit);
 
-  register(outlet: IonRouterOutlet | null, alerts: AlertController): void {
+  register(outlet: IonRouterOutlet | null, alerts: Overlays): void {
     this.platform.backButton.subscribeWithPriority(EXIT_GUARD_PRIORITY, () => {
       if (outlet?.canGoBack()) void this.prompt(alerts);
     });
   }
 
-  private async prompt(alerts: AlertController): Promise<void> {
-    const alert = await alerts.create({
+  private async prompt(alerts: Overlays): Promise<void> {
+    const alert = await alerts.alert({
       message: 'Exit Sarvo Student?',
       buttons: [
         { text: 'Cancel', role: 'cancel' },

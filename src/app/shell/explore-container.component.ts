@@ -8,7 +8,10 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       <strong>{{ name() }}</strong>
       <p>
         Explore
-        <a target="_blank" rel="noopener noreferrer" href="https://ionicframework.com/docs/components"
+        <a
+          target="_blank"
+          rel="noopener noreferrer"
+          href="https://ionicframework.com/docs/components"
           >UI Components</a
         >
       </p>

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { PageHeaderComponent } from '../../shell/page-header.component';
+import { Overlays } from '../../core/overlays';
 import { ExitGuard } from '../../shell/exit-guard';
 
 @Component({
@@ -18,7 +18,7 @@ export class HebahanPage {
   constructor() {
     inject(ExitGuard).register(
       inject(IonRouterOutlet, { optional: true }),
-      inject(AlertController),
+      inject(Overlays),
     );
   }
 }

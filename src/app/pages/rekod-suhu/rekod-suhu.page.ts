@@ -9,7 +9,9 @@ import { TitleToolbarComponent } from '../../shell/title-toolbar.component';
   imports: [IonContent, PageHeaderComponent, TitleToolbarComponent],
   template: `
     <app-page-header />
-    <ion-content><app-title-toolbar title="Temperature Record" backHref="tabs/menu-utama" /></ion-content>
+    <ion-content
+      ><app-title-toolbar title="Temperature Record" backHref="tabs/menu-utama"
+    /></ion-content>
   `,
 })
 export class RekodSuhuPage {}

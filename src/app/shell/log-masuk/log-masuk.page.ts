@@ -1,27 +1,24 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { CONFIG } from '../../core/config';
 import { looseEquals } from '../../core/loose';
 import { PlatformNameService } from '../../core/platform-name';
 import { firstOf, textOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder, type ReplyOutcome } from '../../core/request-frame';
 import { SessionStore } from '../../core/session-store';
+import { Overlays } from '../../core/overlays';
 import { ExitGuard } from '../exit-guard';
 import { PushIdentity } from '../push-identity';
+import { PADLOCK_OUTLINE, PERSON_OUTLINE } from './outline-icons';
 import { withoutSessionIds } from './sign-in-reply';
 
 @Component({
   selector: 'app-log-masuk',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, IonButton],
+  imports: [IonContent],
   templateUrl: './log-masuk.page.html',
   styleUrl: './log-masuk.page.scss',
 })
@@ -35,6 +32,7 @@ export class LogMasukPage implements IndicatorHolder {
   protected readonly user_id = signal('');
   protected readonly password = signal('');
   protected readonly version = CONFIG.version;
+  protected readonly icons = { person: PERSON_OUTLINE, padlock: PADLOCK_OUTLINE };
   protected readonly helpdeskPhones = CONFIG.helpdeskPhones.join(' / ');
 
   sid_1 = '';
@@ -48,12 +46,11 @@ export class LogMasukPage implements IndicatorHolder {
   loading?: HTMLIonLoadingElement;
 
   constructor() {
-    addIcons({ personOutline, lockClosedOutline });
     inject(NavController).setDirection('root');
     this.checkPlatform();
     inject(ExitGuard).register(
       inject(IonRouterOutlet, { optional: true }),
-      inject(AlertController),
+      inject(Overlays),
     );
   }
 

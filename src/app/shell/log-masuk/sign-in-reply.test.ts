@@ -16,10 +16,13 @@ describe('withoutSessionIds', () => {
     expect(reply.server_response[0].sid_1).toBe('a');
   });
 
-  it.each([[null], ['text'], [[1, 2]], [{ server_response: 'x' }], [{ server_response: [null, 3] }]])(
-    'passes %j through without failing',
-    (reply) => {
-      expect(withoutSessionIds(reply)).toEqual(reply);
-    },
-  );
+  it.each([
+    [null],
+    ['text'],
+    [[1, 2]],
+    [{ server_response: 'x' }],
+    [{ server_response: [null, 3] }],
+  ])('passes %j through without failing', (reply) => {
+    expect(withoutSessionIds(reply)).toEqual(reply);
+  });
 });

@@ -6,7 +6,13 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { appsOutline, bookOutline, megaphoneOutline, personOutline, qrCodeOutline } from 'ionicons/icons';
+import {
+  appsOutline,
+  bookOutline,
+  megaphoneOutline,
+  personOutline,
+  qrCodeOutline,
+} from 'ionicons/icons';
 
 @Component({
   selector: 'app-tabs',

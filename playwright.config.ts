@@ -1,0 +1,39 @@
+import { defineConfig } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
+
+const port = Number(process.env['E2E_PORT'] ?? 8181);
+// Each run starts the demo web service on a fresh database.
+const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'sarvo-e2e-'));
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env['CI'],
+  retries: 0,
+  workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 4,
+  reporter: [['list']],
+  timeout: 30_000,
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 390, height: 844 },
+    hasTouch: false,
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    url: `http://127.0.0.1:${port}/sarvo_v2/__demo/violations`,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+    env: {
+      SARVO_PORT: String(port),
+      SARVO_DATA_DIR: dataDir,
+      SARVO_HOST: '127.0.0.1',
+      SARVO_APP_DIR: process.env['E2E_APP_DIR'] ?? 'dist/app/browser',
+    },
+  },
+});

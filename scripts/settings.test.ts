@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { resolveSettings } from './settings';
+
+const PRODUCTION = {
+  SARVO_BUILD_TARGET: 'production',
+  SARVO_BASE_URL: 'https://student.example.edu.my/sarvo_v2',
+  SARVO_API_KEY: '8812',
+  SARVO_HELPDESK_PHONE_1: '05-111 2222',
+  SARVO_HELPDESK_PHONE_2: '05-111 3333',
+  SARVO_SAMPLE_EMAIL: 'ali@student.example.edu.my',
+};
+
+describe('build settings', () => {
+  it('point developer builds at the demo web service by default', () => {
+    expect(resolveSettings({})).toMatchObject({
+      production: false,
+      baseUrl: '/sarvo_v2',
+      apiKey: '2026',
+    });
+  });
+
+  it('take every production value from the environment', () => {
+    expect(resolveSettings(PRODUCTION)).toMatchObject({
+      production: true,
+      baseUrl: PRODUCTION.SARVO_BASE_URL,
+      apiKey: '8812',
+    });
+  });
+
+  it.each([
+    [{ SARVO_API_KEY: '' }, /SARVO_API_KEY is not set/],
+    [{ SARVO_BASE_URL: undefined }, /SARVO_BASE_URL is not set/],
+    [
+      { SARVO_BASE_URL: 'http://student.example.edu.my/sarvo_v2' },
+      /SARVO_BASE_URL must be an https/,
+    ],
+    [{ SARVO_HELPDESK_PHONE_2: ' ' }, /SARVO_HELPDESK_PHONE_2 is not set/],
+  ])('stop a production build when %j', (change, message) => {
+    expect(() => resolveSettings({ ...PRODUCTION, ...change })).toThrow(message);
+  });
+
+  it('list every missing production setting at once', () => {
+    expect(() => resolveSettings({ SARVO_BUILD_TARGET: 'production' })).toThrow(
+      /SARVO_BASE_URL[\s\S]*SARVO_API_KEY[\s\S]*SARVO_HELPDESK_PHONE_1[\s\S]*SARVO_SAMPLE_EMAIL/,
+    );
+  });
+});

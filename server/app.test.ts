@@ -1,0 +1,109 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { post, TEST_API_KEY, useTestServers } from './testing.ts';
+
+describe('welcome.php', () => {
+  const start = useTestServers();
+
+  it('answers with a JSON string of HTML listing what the app offers', async () => {
+    const { app } = await start();
+    const res = await post(app, 'welcome.php', { apiKey: TEST_API_KEY });
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const html: unknown = JSON.parse(res.body);
+    expect(typeof html).toBe('string');
+    expect(html).toMatch(/<ul>[\s\S]*QR attendance[\s\S]*<\/ul>/);
+  });
+
+  it.each([
+    ['wrong', { apiKey: '2025' }],
+    ['missing', {}],
+    ['not a string', { apiKey: 2026 }],
+  ])('refuses a %s apiKey', async (_case, body) => {
+    const { app } = await start({ apiKey: '2026' });
+    const res = await post(app, 'welcome.php', body);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toHaveProperty('error');
+  });
+});
+
+describe('getversion.php', () => {
+  const start = useTestServers();
+
+  it.each([
+    [false, '1'],
+    [true, '0'],
+  ])(
+    'with demoOutdated %s reports updateStat "%s" and links back to this server',
+    async (demoOutdated, updateStat) => {
+      const { app } = await start({ demoOutdated });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/sarvo_v2/student/getversion.php',
+        headers: { host: 'phone-lab.test:8100' },
+        payload: { cur_version: '2.0.3', platform: 'android' },
+      });
+      const [entry] = res.json().server_response;
+      expect(entry.updateStat).toBe(updateStat);
+
+      const link = new URL(entry.link);
+      expect(link.origin).toBe('http://phone-lab.test:8100');
+      const page = await app.inject({ url: link.pathname });
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      expect(page.body).toContain('latest version');
+    },
+  );
+});
+
+describe('serving the app and files', () => {
+  const start = useTestServers();
+  const appDir = mkdtempSync(join(tmpdir(), 'sarvo-app-'));
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'index.html'), '<app-root>sarvo</app-root>');
+  writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log("main")');
+  afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+
+  it.each([
+    ['/', 200, 'sarvo'],
+    ['/tabs/hebahan', 200, 'sarvo'],
+    ['/tabs/hebahan?from=push', 200, 'sarvo'],
+    ['/assets/main.js', 200, 'console.log("main")'],
+    ['/sarvo_v2/nothing-here', 404, '"error"'],
+    ['/sarvo_v2/files/missing.png', 404, '"error"'],
+  ])('GET %s → %i', async (url, status, text) => {
+    const { app } = await start({ appDir });
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toContain(text);
+  });
+
+  it('serves files from the data directory and a build hint when there is no app', async () => {
+    const { app, dataDir } = await start();
+    writeFileSync(join(dataDir, 'files', 'notice.txt'), 'exam week');
+    expect((await app.inject({ url: '/sarvo_v2/files/notice.txt' })).body).toBe('exam week');
+    expect((await app.inject({ url: '/' })).body).toContain('npm run build');
+  });
+
+  it('answers unknown scripts with 404', async () => {
+    const { app } = await start();
+    const res = await post(app, 'get_news_pelajar.php', {});
+    expect(res.statusCode).toBe(404);
+  });
+
+  it.each([
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['http://127.0.0.1:8100', true],
+    ['http://127.0.0.1:9999', false],
+    ['https://elsewhere.example', false],
+  ])('CORS for origin %s: allowed %s', async (origin, allowed) => {
+    const { app } = await start({ port: 8100 });
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/sarvo_v2/student/login_student.php',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});

@@ -1,0 +1,98 @@
+import {
+  findOperation,
+  type Operation,
+  type OperationName,
+} from '../src/app/core/wire-contract.ts';
+
+export interface Violation {
+  readonly script: string;
+  readonly requestType: string | null;
+  readonly expected: readonly string[];
+  readonly received: readonly string[];
+  /** What differs, e.g. "body: missing sid_2". */
+  readonly reason: string;
+  readonly at: string;
+}
+
+export interface ContractCheck {
+  readonly found?: { readonly name: OperationName; readonly op: Operation };
+  readonly violations: Violation[];
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Checks a request against the app's wire contract: body keys (as sent,
+ * JSON.parse keeps their order) and query keys must match the operation's
+ * lists exactly.
+ */
+export function checkContract(
+  script: string,
+  body: unknown,
+  query: Record<string, unknown>,
+  multipart: boolean,
+): ContractCheck {
+  const fields = isRecord(body) ? body : {};
+  const requestType = typeof fields['request_type'] === 'string' ? fields['request_type'] : null;
+  const found = findOperation(script, fields['request_type']);
+  const at = new Date().toISOString();
+  const violation = (expected: readonly string[], received: readonly string[], reason: string) => ({
+    script,
+    requestType,
+    expected,
+    received,
+    reason,
+    at,
+  });
+
+  const bodyKeys = Object.keys(fields);
+  if (!found) {
+    return { violations: [violation([], bodyKeys, 'no such operation in the contract')] };
+  }
+  const { op } = found;
+  const violations: Violation[] = [];
+  const encoding = op.encoding ?? 'json';
+  if (multipart !== (encoding === 'multipart')) {
+    violations.push(violation(op.fields, bodyKeys, `expected a ${encoding} body`));
+  }
+  const bodyProblem = compareKeys(op.fields, bodyKeys);
+  if (bodyProblem) violations.push(violation(op.fields, bodyKeys, `body: ${bodyProblem}`));
+  const queryKeys = Object.keys(query);
+  const queryProblem = compareKeys(op.query ?? [], queryKeys);
+  if (queryProblem) violations.push(violation(op.query ?? [], queryKeys, `query: ${queryProblem}`));
+  return { found, violations };
+}
+
+function compareKeys(expected: readonly string[], received: readonly string[]): string | undefined {
+  if (expected.length === received.length && expected.every((key, i) => received[i] === key)) {
+    return undefined;
+  }
+  const missing = expected.filter((key) => !received.includes(key));
+  const extra = received.filter((key) => !expected.includes(key));
+  const problems = [];
+  if (missing.length) problems.push(`missing ${missing.join(', ')}`);
+  if (extra.length) problems.push(`unexpected ${extra.join(', ')}`);
+  return problems.length ? problems.join('; ') : 'fields out of order';
+}
+
+/** Recent violations, newest last; bounded so a chatty client cannot grow it forever. */
+export class ViolationLog {
+  private readonly items: Violation[] = [];
+
+  constructor(private readonly limit = 500) {}
+
+  record(violation: Violation): void {
+    this.items.push(violation);
+    if (this.items.length > this.limit) this.items.shift();
+  }
+
+  list(): readonly Violation[] {
+    return [...this.items];
+  }
+
+  clear(): void {
+    this.items.length = 0;
+  }
+}

@@ -1,0 +1,78 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { hashPassword } from './passwords.ts';
+
+export type Db = Database.Database;
+
+/**
+ * Anything that keeps tables. `migrate` runs on every start, so it uses
+ * CREATE TABLE IF NOT EXISTS; `seed` runs once per database, after every
+ * migration, so it may rely on other modules' tables (students above all).
+ */
+export interface TableOwner {
+  readonly name: string;
+  migrate?(db: Db): void;
+  seed?(db: Db): void;
+}
+
+export const DEMO_STUDENTS = [
+  { matric: 'B032410001', name: 'Aisyah binti Rahman', password: 'demo1234', firstTime: false },
+  { matric: 'B032410002', name: 'Daniel Lim Wei Jie', password: 'demo1234', firstTime: false },
+  { matric: 'B032410003', name: 'Nurul Huda binti Kamal', password: 'welcome1', firstTime: true },
+] as const;
+
+const core: TableOwner = {
+  name: 'core',
+  migrate(db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS students (
+        id INTEGER PRIMARY KEY,
+        matric TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        -- 1 until the student's first successful sign-in
+        first_time_login INTEGER NOT NULL DEFAULT 1
+      );
+      -- user_id is the matric number, as the app sends it
+      CREATE TABLE IF NOT EXISTS sessions (
+        id INTEGER PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES students(matric),
+        sid_1 TEXT NOT NULL,
+        sid_2 TEXT NOT NULL,
+        sid_3 TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX IF NOT EXISTS sessions_user_id ON sessions(user_id);
+      CREATE TABLE IF NOT EXISTS seeded (name TEXT PRIMARY KEY);
+    `);
+  },
+  seed(db) {
+    const insert = db.prepare(
+      'INSERT INTO students (matric, name, password_hash, first_time_login) VALUES (?, ?, ?, ?)',
+    );
+    for (const s of DEMO_STUDENTS) {
+      insert.run(s.matric, s.name, hashPassword(s.password), s.firstTime ? 1 : 0);
+    }
+  },
+};
+
+/** Opens (or creates) dataDir/demo.sqlite with every owner's tables, seeding what is new. */
+export function openDatabase(dataDir: string, owners: readonly TableOwner[]): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'demo.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const all = [core, ...owners];
+  db.transaction(() => {
+    for (const owner of all) owner.migrate?.(db);
+    const done = db.prepare('SELECT 1 FROM seeded WHERE name = ?');
+    const mark = db.prepare('INSERT INTO seeded (name) VALUES (?)');
+    for (const owner of all) {
+      if (!owner.seed || done.get(owner.name)) continue;
+      owner.seed(db);
+      mark.run(owner.name);
+    }
+  })();
+  return db;
+}

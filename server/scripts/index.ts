@@ -1,0 +1,7 @@
+import type { ScriptModule } from '../module.ts';
+import { getversion } from './getversion.ts';
+import { loginStudent } from './login_student.ts';
+import { welcome } from './welcome.ts';
+
+/** Every script the demo serves; one module per script. */
+export const SCRIPT_MODULES: readonly ScriptModule[] = [loginStudent, welcome, getversion];
