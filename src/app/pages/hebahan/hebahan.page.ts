@@ -16,9 +16,6 @@ import { ExitGuard } from '../../shell/exit-guard';
 })
 export class HebahanPage {
   constructor() {
-    inject(ExitGuard).register(
-      inject(IonRouterOutlet, { optional: true }),
-      inject(Overlays),
-    );
+    inject(ExitGuard).register(inject(IonRouterOutlet, { optional: true }), inject(Overlays));
   }
 }

@@ -48,10 +48,7 @@ export class LogMasukPage implements IndicatorHolder {
   constructor() {
     inject(NavController).setDirection('root');
     this.checkPlatform();
-    inject(ExitGuard).register(
-      inject(IonRouterOutlet, { optional: true }),
-      inject(Overlays),
-    );
+    inject(ExitGuard).register(inject(IonRouterOutlet, { optional: true }), inject(Overlays));
   }
 
   checkPlatform(): void {
