@@ -72,6 +72,8 @@ test.describe('sign-in screen', () => {
     await openApp(page);
     await signIn(page, ' B032410001 ', 'secret "pw"');
     await expect(page).toHaveURL(/\/tabs\/hebahan$/);
+    // The tab shell is now the only top-level page.
+    await expect(page.locator('app-log-masuk')).toHaveCount(0);
 
     const [request] = api.sent(LOGIN);
     expect(request.raw).toBe(
@@ -291,6 +293,10 @@ test.describe('hardware back button', () => {
     await pressBack(page);
     await alerts.press(page, 'Exit');
     await expect.poll(() => exits.length).toBe(1);
+
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page).toHaveURL(/\/tabs\/hebahan$/);
+    await expect(page.locator('app-log-masuk, app-selamat-datang')).toHaveCount(0);
   });
 
   test('does nothing on the tab shell once the bulletin is shown', async ({ page }) => {

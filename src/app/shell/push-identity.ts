@@ -14,15 +14,11 @@ import { Capacitor } from '@capacitor/core';
  */
 @Injectable({ providedIn: 'root' })
 export class PushIdentity {
-  private bound: string | null = null;
-
-  /** The matric number of the last binding made in this run, if any. */
-  get boundUserId(): string | null {
-    return this.bound;
-  }
+  /** The matric number this device was last bound to in this run. */
+  boundTo: string | null = null;
 
   bind(userId: string): void {
-    this.bound = userId;
+    this.boundTo = userId;
     if (Capacitor.isNativePlatform()) {
       void this.nativeBind(userId).catch((e: unknown) => console.warn('push binding failed', e));
       return;
