@@ -1,28 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ExploreContainerComponent } from '../../shell/explore-container.component';
+import { PlaceholderComponent } from '../../shell/placeholder.component';
 
 @Component({
   selector: 'app-tab2',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, ExploreContainerComponent],
-  template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar>
-        <ion-title> Tab 2 </ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content [fullscreen]="true">
-      <ion-header collapse="condense">
-        <ion-toolbar>
-          <ion-title size="large">Tab 2</ion-title>
-        </ion-toolbar>
-      </ion-header>
-      <app-explore-container name="Tab 2 page" />
-    </ion-content>
-  `,
+  imports: [PlaceholderComponent],
+  template: `<app-placeholder largeTitle="Tab 2" />`,
 })
 export class Tab2Page {}
