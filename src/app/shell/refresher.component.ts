@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -34,6 +36,10 @@ export const REFRESH_DELAY_MS = 500;
 export class RefresherComponent {
   readonly pulled = output<void>();
   readonly refresh = output<void>();
+
+  constructor() {
+    addIcons({ 'arrow-down': arrowDown });
+  }
 
   protected onRefresh(event: Event): void {
     const refresher = (event as RefresherCustomEvent).target;
