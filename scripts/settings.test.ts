@@ -39,6 +39,25 @@ describe('build settings', () => {
     expect(() => resolveSettings({ ...PRODUCTION, ...change })).toThrow(message);
   });
 
+  it.each([
+    [{}, ''],
+    [
+      { SARVO_TRUSTED_HOSTS: ' media.example.edu.my, video.example.org ' },
+      'media.example.edu.my, video.example.org',
+    ],
+  ])('take the trusted hosts as given, none being allowed (%j)', (change, expected) => {
+    expect(resolveSettings({ ...PRODUCTION, ...change })['trustedHosts']).toBe(expected);
+  });
+
+  it.each(['https://video.example.org', 'video.example.org/embed', 'a.example, b example'])(
+    'stop a production build whose trusted hosts are not host names: %s',
+    (hosts) => {
+      expect(() => resolveSettings({ ...PRODUCTION, SARVO_TRUSTED_HOSTS: hosts })).toThrow(
+        /SARVO_TRUSTED_HOSTS must be host names/,
+      );
+    },
+  );
+
   it('list every missing production setting at once', () => {
     expect(() => resolveSettings({ SARVO_BUILD_TARGET: 'production' })).toThrow(
       /SARVO_BASE_URL[\s\S]*SARVO_API_KEY[\s\S]*SARVO_HELPDESK_PHONE_1[\s\S]*SARVO_SAMPLE_EMAIL/,

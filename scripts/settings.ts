@@ -14,6 +14,8 @@ interface Setting {
   key: string;
   devDefault: string;
   check?: (value: string) => string | undefined;
+  /** May stay empty in a production build too. */
+  optional?: boolean;
 }
 
 const SETTINGS: Setting[] = [
@@ -28,6 +30,21 @@ const SETTINGS: Setting[] = [
   { env: 'SARVO_HELPDESK_PHONE_1', key: 'helpdeskPhone1', devDefault: '05-806 0001' },
   { env: 'SARVO_HELPDESK_PHONE_2', key: 'helpdeskPhone2', devDefault: '05-806 0002' },
   { env: 'SARVO_SAMPLE_EMAIL', key: 'sampleEmail', devDefault: 'student@example.edu.my' },
+  {
+    env: 'SARVO_TRUSTED_HOSTS',
+    key: 'trustedHosts',
+    // The app's own host and the host of the base URL are always trusted.
+    devDefault: '',
+    optional: true,
+    check: (v) =>
+      v
+        .split(',')
+        .map((h) => h.trim())
+        .filter(Boolean)
+        .every((h) => /^[a-z0-9-]+(\.[a-z0-9-]+)*$/i.test(h))
+        ? undefined
+        : 'must be host names separated by commas (no scheme, no path)',
+  },
 ];
 
 export function resolveSettings(env: NodeJS.ProcessEnv): Record<string, string | boolean> {
@@ -38,6 +55,10 @@ export function resolveSettings(env: NodeJS.ProcessEnv): Record<string, string |
     const raw = env[s.env]?.trim();
     if (!production) {
       out[s.key] = raw || s.devDefault;
+      continue;
+    }
+    if (!raw && s.optional) {
+      out[s.key] = '';
       continue;
     }
     if (!raw) {

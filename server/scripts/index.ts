@@ -1,7 +1,15 @@
 import type { ScriptModule } from '../module.ts';
+import { getMenuApps } from './get_menu_apps.ts';
+import { getNewsPelajar } from './get_news_pelajar.ts';
 import { getversion } from './getversion.ts';
 import { loginStudent } from './login_student.ts';
 import { welcome } from './welcome.ts';
 
 /** Every script the demo serves; one module per script. */
-export const SCRIPT_MODULES: readonly ScriptModule[] = [loginStudent, welcome, getversion];
+export const SCRIPT_MODULES: readonly ScriptModule[] = [
+  loginStudent,
+  welcome,
+  getversion,
+  getNewsPelajar,
+  getMenuApps,
+];

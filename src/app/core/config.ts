@@ -9,6 +9,8 @@ export interface Configuration {
   readonly release: string;
   readonly helpdeskPhones: readonly [string, string];
   readonly sampleEmail: string;
+  /** Hosts besides the app's own and the base URL's whose pages may be framed or opened in place. */
+  readonly trustedHosts: readonly string[];
 }
 
 /** A relative base (the developers' default) means the origin that serves the app. */
@@ -25,4 +27,10 @@ export const CONFIG: Configuration = Object.freeze({
   release: '28 February 2025',
   helpdeskPhones: [BUILD_SETTINGS.helpdeskPhone1, BUILD_SETTINGS.helpdeskPhone2] as const,
   sampleEmail: BUILD_SETTINGS.sampleEmail,
+  trustedHosts: Object.freeze(
+    BUILD_SETTINGS.trustedHosts
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean),
+  ),
 });

@@ -1,14 +1,78 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { NavController } from '@ionic/angular/nav-controller';
+import { listOf } from '../../core/reply';
+import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { DATA_SCREEN_KEYS, SessionStore, sessionFields } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
+import { RefresherComponent } from '../../shell/refresher.component';
+import { menuSlot, routeOf } from './menu-entry';
 
 @Component({
   selector: 'app-menu-utama',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent],
-  template: `
-    <app-page-header title="Applications" />
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonCard, PageHeaderComponent, RefresherComponent],
+  templateUrl: './menu-utama.page.html',
+  styleUrl: './menu-utama.page.scss',
 })
-export class MenuUtamaPage {}
+export class MenuUtamaPage implements IndicatorHolder {
+  private readonly frame = inject(RequestFrame);
+  private readonly store = inject(SessionStore);
+  private readonly nav = inject(NavController);
+
+  readonly menu_apps = signal<unknown[]>([]);
+  readonly token = null;
+  user_id: string | null = null;
+  sid_1: string | null = null;
+  sid_2: string | null = null;
+  sid_3: string | null = null;
+  platform: string | null = null;
+  loading?: HTMLIonLoadingElement;
+
+  protected readonly slots = computed(() => this.menu_apps().map(menuSlot));
+
+  constructor() {
+    this.getAllPreferences();
+  }
+
+  getAllPreferences(): void {
+    this.store.getAll(DATA_SCREEN_KEYS).then(
+      (s) => {
+        this.user_id = s.user_id;
+        this.sid_1 = s.sid_1;
+        this.sid_2 = s.sid_2;
+        this.sid_3 = s.sid_3;
+        this.platform = s.platform;
+        void this.getMenuApps();
+      },
+      () => undefined,
+    );
+  }
+
+  getMenuApps(): Promise<void> {
+    return this.frame.request(
+      this,
+      'menu_apps',
+      sessionFields({
+        user_id: this.user_id,
+        sid_1: this.sid_1,
+        sid_2: this.sid_2,
+        sid_3: this.sid_3,
+        platform: this.platform,
+      }),
+      (reply) => this.menu_apps.set(listOf<unknown>(reply)),
+    );
+  }
+
+  /** Opens a screen of the app; a route that matches nothing leaves the menu shown. */
+  menu(link: string): void {
+    const route = routeOf(link);
+    // An entry without a route would lead to the sign-in redirect, not to a screen.
+    if (route === '/') return;
+    this.nav.navigateForward(route).catch(() => undefined);
+  }
+}
