@@ -1,4 +1,6 @@
 import type { ScriptModule } from '../module.ts';
+import { getAduanStudent } from './get_aduan_student.ts';
+import { upload } from './upload.ts';
 import { getMenuApps } from './get_menu_apps.ts';
 import { getNewsPelajar } from './get_news_pelajar.ts';
 import { getversion } from './getversion.ts';
@@ -12,4 +14,6 @@ export const SCRIPT_MODULES: readonly ScriptModule[] = [
   getversion,
   getNewsPelajar,
   getMenuApps,
+  upload,
+  getAduanStudent,
 ];

@@ -24,11 +24,36 @@ export class Overlays {
 
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
     const { LoadingController } = await loadLoading();
-    return this.injector.get(LoadingController).create(options);
+    return revealAppAfter(await this.injector.get(LoadingController).create(options));
   }
 
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     const { AlertController } = await loadAlert();
-    return this.injector.get(AlertController).create(options);
+    return revealAppAfter(await this.injector.get(AlertController).create(options));
   }
+}
+
+const OPEN_OVERLAYS = ['ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-popover', 'ion-modal']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
+/**
+ * Ionic hides the app from screen readers while an overlay is up and shows
+ * it again when the last one starts to close. When two overlap (a message
+ * over a loading indicator) and close together, neither sees itself as the
+ * last, and the app stays hidden. Once an overlay is gone and none is left,
+ * show the app again.
+ */
+function revealAppAfter<T extends { onDidDismiss(): Promise<unknown> }>(overlay: T): T {
+  void overlay.onDidDismiss().then(() =>
+    setTimeout(() => {
+      if (document.querySelector(OPEN_OVERLAYS)) return;
+      (document.querySelector('ion-app') ?? document.body)
+        .querySelector(
+          'ion-router-outlet[aria-hidden="true"], #ion-view-container-root[aria-hidden="true"]',
+        )
+        ?.removeAttribute('aria-hidden');
+    }),
+  );
+  return overlay;
 }

@@ -1,0 +1,240 @@
+import { describe, expect, it } from 'vitest';
+import { OPERATIONS } from '../../src/app/core/wire-contract.ts';
+import { SAMPLES, send, signIn, uploadFile, type SignedIn } from './aduan-testing.ts';
+import { CLOSING_MESSAGES, overallStatus } from './get_aduan_student.ts';
+import { useTestServers } from '../testing.ts';
+
+type Rec = Record<string, unknown>;
+type App = Awaited<ReturnType<ReturnType<typeof useTestServers>>>['app'];
+
+async function list(app: App, s: SignedIn): Promise<Rec[]> {
+  return (await send(app, s, 'complaint_records')).json().server_response_complaints;
+}
+async function info(app: App, s: SignedIn, aduan_id: unknown): Promise<Rec[]> {
+  return (await send(app, s, 'complaint_info', { aduan_id })).json().server_response_complaint_info;
+}
+async function confirm(app: App, s: SignedIn, id_keterangan: unknown): Promise<unknown> {
+  const res = await send(app, s, 'sahkan_status_pengadu', { id_keterangan });
+  return res.json().server_response_msj_sah[0].message;
+}
+async function rate(
+  app: App,
+  s: SignedIn,
+  h: Rec,
+  skala: unknown,
+  justifikasi = '',
+): Promise<unknown> {
+  const res = await send(app, s, 'hantar_kepuasan_pelanggan', {
+    id_keterangan: h['id'],
+    skala_kepuasan: skala,
+    justifikasi,
+    jabatan: h['jabatan_id'],
+  });
+  return res.json().server_response_msj_skala[0].message;
+}
+const form = (extra: Rec = {}) => ({
+  hp: '0123456789',
+  email: 'aisyah@example.edu.my',
+  location: '7',
+  place: 'Bilik Kuliah DK1',
+  complaint: 'Kerusi patah',
+  category: '1',
+  status_lampiran: 0,
+  id_lampiran: 0,
+  ...extra,
+});
+
+/** The handling records of every listed complaint, with the complaint's id. */
+async function allHandling(app: App, s: SignedIn) {
+  const out: (Rec & { aduan: unknown })[] = [];
+  for (const c of await list(app, s))
+    for (const h of await info(app, s, c['id'])) out.push({ ...h, aduan: c['id'] });
+  return out;
+}
+
+describe('get_aduan_student.php', () => {
+  const start = useTestServers();
+
+  it("answers information with the choices and the student's own contact details", async () => {
+    const { app } = await start();
+    const reply = (await send(app, await signIn(app), 'information')).json();
+    expect(reply.server_response_location.length).toBeGreaterThan(5);
+    expect(reply.server_response_location[6]).toEqual({ id: 7, lokasi: 'Dewan Kuliah Pusat' });
+    expect(reply.server_response_category).toContainEqual({ id: 1, category: 'Infrastructure' });
+    expect(reply.server_response_contact).toEqual([
+      { no_telefon: '0137762190', email: 'aisyah.rahman@student.example.edu.my' },
+    ]);
+  });
+
+  it('seeds complaints in every state, one handled by two units, with a served attachment', async () => {
+    const { app } = await start();
+    const s = await signIn(app);
+    const handling = await allHandling(app, s);
+    const closing = handling.map((h) =>
+      h['status_sah'] === 1
+        ? h['status_kepuasan'] === 1
+          ? 'rated'
+          : 'confirmed'
+        : h['status'] === 'Selesai'
+          ? 'resolved'
+          : 'in hand',
+    );
+    expect(new Set(closing)).toEqual(new Set(['in hand', 'resolved', 'confirmed', 'rated']));
+    const perComplaint = handling.reduce(
+      (m, h) => m.set(h.aduan, (m.get(h.aduan) ?? 0) + 1),
+      new Map(),
+    );
+    expect([...perComplaint.values()]).toContain(2);
+
+    const withFile = (await list(app, s)).find((c) => c['status_lampiran'] === 1);
+    expect(withFile?.['nama_lampiran']).toMatch(/\.pdf$/);
+    const served = await app.inject({
+      url: new URL(String(withFile?.['lokasi_lampiran'])).pathname,
+    });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('files a complaint with an uploaded attachment and lists it first with its reference', async () => {
+    const { app } = await start();
+    const s = await signIn(app);
+    const up = (await uploadFile(app, s.user_id, 'siling.png', SAMPLES.png)).json()
+      .server_response_upload_msj[0];
+    const res = await send(
+      app,
+      s,
+      'submit_aduan',
+      form({ status_lampiran: 1, id_lampiran: up.id_upload }),
+    );
+    const message = res.json().server_response_feedback[0].message as string;
+    const ref = /Reference number: (ADF-\d{4}-\d{5})\./.exec(message)?.[1];
+    expect(ref).toBeDefined();
+
+    const [newest] = await list(app, s);
+    expect(newest).toMatchObject({
+      no_siri: ref,
+      tempat: 'Bilik Kuliah DK1',
+      lokasi: 'Dewan Kuliah Pusat',
+      keterangan: 'Kerusi patah',
+      status_lampiran: 1,
+      nama_lampiran: 'siling.png',
+      lokasi_lampiran: up.file_location,
+    });
+    expect(newest?.['tarikh']).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2} [AP]M$/);
+    expect(newest?.['status']).toContain('Baru');
+    expect(await info(app, s, newest?.['id'])).toEqual([
+      expect.objectContaining({ status: 'Baru', status_sah: 0, status_kepuasan: 0, jabatan_id: 1 }),
+    ]);
+  });
+
+  it.each([
+    ['no attachment flag', { status_lampiran: 0 }],
+    ["another student's upload", { status_lampiran: 1, foreign: true }],
+    ['the identifier 0 of a refused upload', { status_lampiran: 1, id_lampiran: 0 }],
+  ])('files without an attachment given %s', async (_case, extra) => {
+    const { app } = await start();
+    const s = await signIn(app);
+    const other = (await uploadFile(app, 'B032410002', 'x.png', SAMPLES.png)).json()
+      .server_response_upload_msj[0];
+    const { foreign, ...fields } = extra as Rec;
+    await send(
+      app,
+      s,
+      'submit_aduan',
+      form({ id_lampiran: foreign ? other.id_upload : 0, ...fields }),
+    );
+    const [newest] = await list(app, s);
+    expect(newest).toMatchObject({ status_lampiran: 0, lokasi_lampiran: '' });
+  });
+
+  it.each([
+    [{ location: '' }, 'Please select a location from the list.'],
+    [{ location: '99' }, 'Please select a location from the list.'],
+    [{ location: '1 OR 1=1' }, 'Please select a location from the list.'],
+    [{ category: null }, 'Please select a category from the list.'],
+    [{ place: '   ' }, 'Please fill in the place and describe the complaint.'],
+  ])('refuses %j in its own words and files nothing', async (extra, message) => {
+    const { app } = await start();
+    const s = await signIn(app);
+    const before = (await list(app, s)).length;
+    const res = await send(app, s, 'submit_aduan', form(extra));
+    expect(res.json().server_response_feedback).toEqual([{ message }]);
+    expect(await list(app, s)).toHaveLength(before);
+  });
+
+  it('confirms a resolved record, then takes its rating, each shown on reopening', async () => {
+    const { app } = await start();
+    const s = await signIn(app);
+    const resolved = (await allHandling(app, s)).find(
+      (h) => h['status'] === 'Selesai' && h['status_sah'] === 0,
+    );
+    if (!resolved) throw new Error('no resolved record seeded');
+    expect(await rate(app, s, resolved, 5)).toBe(CLOSING_MESSAGES.confirmFirst);
+    expect(await confirm(app, s, resolved['id'])).toBe(CLOSING_MESSAGES.confirmed);
+    expect(await confirm(app, s, resolved['id'])).toBe(CLOSING_MESSAGES.alreadyConfirmed);
+    const confirmed = (await info(app, s, resolved.aduan)).find((h) => h['id'] === resolved['id']);
+    expect(confirmed).toMatchObject({ status_sah: 1, status_kepuasan: 0 });
+
+    expect(await rate(app, s, resolved, 3, '')).toBe(CLOSING_MESSAGES.needReason);
+    expect(await rate(app, s, resolved, 9)).toBe(CLOSING_MESSAGES.badScale);
+    expect(await rate(app, s, { ...resolved, jabatan_id: 99 }, 5)).toBe(CLOSING_MESSAGES.notFound);
+    expect(await rate(app, s, resolved, 3, ' ')).toBe(CLOSING_MESSAGES.rated);
+    expect(await rate(app, s, resolved, 4)).toBe(CLOSING_MESSAGES.alreadyRated);
+    const rated = (await info(app, s, resolved.aduan)).find((h) => h['id'] === resolved['id']);
+    expect(rated).toMatchObject({ status_sah: 1, status_kepuasan: 1 });
+  });
+
+  it('refuses to confirm a record still in hand', async () => {
+    const { app } = await start();
+    const s = await signIn(app);
+    const inHand = (await allHandling(app, s)).find((h) => h['status'] !== 'Selesai');
+    expect(await confirm(app, s, inHand?.['id'])).toBe(CLOSING_MESSAGES.notDone);
+  });
+
+  it("never shows or changes another student's complaint", async () => {
+    const { app } = await start();
+    const aisyah = await signIn(app);
+    const daniel = await signIn(app, 'B032410002');
+    const theirs = (await allHandling(app, aisyah)).find((h) => h['status'] === 'Selesai');
+    expect(await info(app, daniel, theirs?.aduan)).toEqual([]);
+    expect(await confirm(app, daniel, theirs?.['id'])).toBe(CLOSING_MESSAGES.notFound);
+    expect(await rate(app, daniel, theirs ?? {}, 5)).toBe(CLOSING_MESSAGES.notFound);
+  });
+
+  it('lists a notice row for a student without complaints', async () => {
+    const { app } = await start();
+    expect(await list(app, await signIn(app, 'B032410003', 'welcome1'))).toEqual([
+      { id: 0, status: 'You have not filed any complaints yet.' },
+    ]);
+  });
+
+  it('answers every request the app sends within the contract', async () => {
+    const { app } = await start();
+    await app.inject({ method: 'DELETE', url: '/sarvo_v2/__demo/violations' });
+    const s = await signIn(app);
+    for (const name of Object.keys(OPERATIONS).filter(
+      (n) => OPERATIONS[n as keyof typeof OPERATIONS].script === 'get_aduan_student.php',
+    ) as (keyof typeof OPERATIONS)[])
+      expect((await send(app, s, name, form())).statusCode, name).toBe(200);
+    await uploadFile(app, s.user_id, 'a.pdf', SAMPLES.pdf);
+    expect((await app.inject({ url: '/sarvo_v2/__demo/violations' })).json()).toEqual([]);
+  });
+});
+
+describe('overallStatus', () => {
+  const h = (status: string, status_sah = 0, status_kepuasan = 0) => ({
+    status,
+    status_sah,
+    status_kepuasan,
+  });
+  it.each([
+    [[h('Baru')], 'Baru'],
+    [[h('Baru'), h('Dalam Tindakan')], 'Dalam Tindakan'],
+    [[h('Selesai'), h('Dalam Tindakan')], 'Dalam Tindakan'],
+    [[h('Selesai'), h('Selesai', 1)], 'Selesai'],
+    [[h('Selesai', 1), h('Selesai', 1, 1)], 'Disahkan'],
+    [[h('Selesai', 1, 1)], 'Ditutup'],
+  ])('%j is %s', (records, status) => {
+    expect(overallStatus(records)).toBe(status);
+  });
+});

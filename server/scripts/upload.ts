@@ -1,0 +1,179 @@
+import { randomUUID } from 'node:crypto';
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../db.ts';
+import type { ScriptModule } from '../module.ts';
+
+/** Uploads above this size are refused. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+interface FileType {
+  readonly ext: string;
+  readonly matches: (head: Buffer) => boolean;
+}
+
+// Told apart by their first bytes, never by the name or type the client claims.
+// No SVG or HTML: served from the app's own origin, their scripts would run there.
+const ACCEPTED: readonly FileType[] = [
+  { ext: 'jpg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'png', matches: (b) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
+  { ext: 'gif', matches: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    ext: 'webp',
+    matches: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+  { ext: 'pdf', matches: (b) => b.subarray(0, 5).toString('latin1') === '%PDF-' },
+];
+
+export const UPLOAD_MESSAGES = {
+  stored: 'File uploaded successfully.',
+  tooLarge: 'The file is too large. Please choose a file of 5 MB or less.',
+  notAccepted:
+    'This type of file is not accepted. Please choose a picture (JPG, PNG, GIF or WebP) or a PDF.',
+  empty: 'The file is empty. Please choose another file.',
+  noFile: 'No file was received. Please choose a file to upload.',
+} as const;
+
+export interface StoredUpload {
+  readonly id: number;
+  readonly stored_name: string;
+  readonly original_name: string;
+}
+
+/** The address at which a stored file is served back. */
+export function fileLocation(origin: string, storedName: string): string {
+  return `${origin}/sarvo_v2/files/${storedName}`;
+}
+
+/** The student's own upload with this id, if any. */
+export function findUpload(db: Db, id: unknown, matric: string): StoredUpload | undefined {
+  const key = typeof id === 'number' ? id : typeof id === 'string' ? Number(id) : NaN;
+  if (!Number.isInteger(key) || key <= 0) return undefined;
+  return db
+    .prepare('SELECT id, stored_name, original_name FROM uploads WHERE id = ? AND matric = ?')
+    .get(key, matric) as StoredUpload | undefined;
+}
+
+/** The name shown for a file: the last part of what the client sent, without paths or controls. */
+export function displayName(clientName: unknown, ext: string): string {
+  const raw = typeof clientName === 'string' ? clientName : '';
+  const last = raw.split(/[/\\]/).pop() ?? '';
+  const clean = [...last]
+    .filter((c) => c.charCodeAt(0) > 0x1f && c.charCodeAt(0) !== 0x7f)
+    .join('')
+    .trim()
+    .slice(-120);
+  return clean && clean !== '.' && clean !== '..' ? clean : `lampiran.${ext}`;
+}
+
+function refusal(message: string) {
+  return {
+    server_response_upload_msj: [
+      { message, status: 0, id_upload: 0, filename: '-', file_location: '' },
+    ],
+  };
+}
+
+// Attachments of the seeded complaints, written into the data folder on first use.
+export const SAMPLE_FILES = [
+  {
+    stored_name: 'contoh-lampu-koridor.pdf',
+    original_name: 'lampu_koridor_blok_B.pdf',
+    lines: ['Aduan: lampu koridor terpadam', 'Kolej Kediaman Lestari, Blok B, Aras 2'],
+  },
+] as const;
+
+function samplePdf(lines: readonly string[]): Buffer {
+  const text = lines
+    .map((l, i) => `BT /F1 14 Tf 56 ${760 - i * 22} Td (${l.replace(/[()\\]/g, '')}) Tj ET`)
+    .join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(pdf));
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(pdf);
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  pdf += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
+}
+
+/** Writes the seeded complaints' attachments if the data folder lacks them. */
+export function ensureSampleFiles(filesDir: string): void {
+  for (const f of SAMPLE_FILES) {
+    const path = join(filesDir, f.stored_name);
+    if (!existsSync(path)) writeFileSync(path, samplePdf(f.lines));
+  }
+}
+
+export const upload: ScriptModule = {
+  script: 'upload.php',
+  migrate(db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS uploads (
+        id INTEGER PRIMARY KEY,
+        matric TEXT NOT NULL REFERENCES students(matric),
+        -- generated here; the client's name is only ever shown, never used as a path
+        stored_name TEXT NOT NULL UNIQUE,
+        original_name TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+    `);
+  },
+  async handle({ request, db, settings, student, origin }) {
+    if (!student) return refusal(UPLOAD_MESSAGES.noFile);
+    let part;
+    try {
+      part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+    } catch {
+      return refusal(UPLOAD_MESSAGES.noFile);
+    }
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume();
+      return refusal(UPLOAD_MESSAGES.noFile);
+    }
+
+    let data: Buffer;
+    try {
+      data = await part.toBuffer();
+    } catch (e) {
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        return refusal(UPLOAD_MESSAGES.tooLarge);
+      }
+      throw e;
+    }
+    if (data.length === 0) return refusal(UPLOAD_MESSAGES.empty);
+    const type = ACCEPTED.find((t) => t.matches(data));
+    if (!type) return refusal(UPLOAD_MESSAGES.notAccepted);
+
+    const storedName = `${randomUUID()}.${type.ext}`;
+    writeFileSync(join(settings.filesDir, storedName), data, { flag: 'wx' });
+    const filename = displayName(part.filename, type.ext);
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO uploads (matric, stored_name, original_name, size) VALUES (?, ?, ?, ?)')
+      .run(student.matric, storedName, filename, data.length);
+    return {
+      server_response_upload_msj: [
+        {
+          message: UPLOAD_MESSAGES.stored,
+          status: 1,
+          id_upload: Number(lastInsertRowid),
+          filename,
+          file_location: fileLocation(origin, storedName),
+        },
+      ],
+    };
+  },
+};

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { chosenNames, firstFailedCheck, type ComplaintForm } from './complaint-form';
+
+const filled: ComplaintForm = {
+  location_name: '7',
+  place_name: 'Lobby',
+  phone_number: '0123456789',
+  email: 'a@b.my',
+  complaint: 'Lampu rosak',
+  category_select: '2',
+};
+
+describe('firstFailedCheck', () => {
+  it('passes a filled form, spaces alone included', () => {
+    expect(firstFailedCheck(filled)).toBeUndefined();
+    const spaces = Object.fromEntries(Object.keys(filled).map((k) => [k, ' '])) as unknown;
+    expect(firstFailedCheck(spaces as ComplaintForm)).toBeUndefined();
+  });
+
+  it.each([
+    ['location_name', 'Please select location'],
+    ['place_name', 'Please fill place'],
+    ['phone_number', 'Please fill phone number'],
+    ['email', 'Please fill email'],
+    ['complaint', 'Please fill complaint'],
+    ['category_select', 'Please select category'],
+  ] as const)('an empty %s gives "%s", ahead of every later check', (field, message) => {
+    const fields = Object.keys(filled) as (keyof ComplaintForm)[];
+    // Empty this field and every field after it: the first one must win.
+    const form = { ...filled };
+    for (const f of fields.slice(fields.indexOf(field))) form[f] = '';
+    expect(firstFailedCheck(form)).toBe(message);
+  });
+});
+
+describe('chosenNames', () => {
+  const locations = [
+    { id: 7, lokasi: 'Perpustakaan' },
+    { id: '07', lokasi: 'Dewan Kuliah 7' },
+    { id: '17', lokasi: 'Makmal' },
+    { id: null, lokasi: 'Tiada' },
+  ];
+
+  it.each([
+    // A text matches a number by value, but another text only when identical.
+    ['7', ['Perpustakaan']],
+    ['07', ['Perpustakaan', 'Dewan Kuliah 7']],
+    ['17', ['Makmal']],
+    ['', []],
+    ['x', []],
+  ])('the choice %j shows %j', (chosen, names) => {
+    expect(chosenNames(locations, chosen, 'lokasi')).toEqual(names);
+  });
+});
