@@ -35,6 +35,7 @@ const visiblePage = (page: import('@playwright/test').Page) =>
 test.describe('host page', () => {
   test('declares title, language, icon, light scheme, fixed viewport and no phone detection', async ({
     page,
+    api: _api,
   }) => {
     await openApp(page);
     await expect(page).toHaveTitle('Sarvo Student');
@@ -59,7 +60,10 @@ test.describe('host page', () => {
 });
 
 test.describe('routes', () => {
-  test('the empty path opens sign-in; "/tabs" alone opens the bulletin', async ({ page }) => {
+  test('the empty path opens sign-in; "/tabs" alone opens the bulletin', async ({
+    page,
+    api: _api,
+  }) => {
     await openApp(page, '/');
     await expect(page).toHaveURL(/\/log-masuk$/);
     await storeSession(page, DEMO_SESSION);
@@ -68,7 +72,7 @@ test.describe('routes', () => {
   });
 
   for (const [path, title, back] of SCREENS) {
-    test(`/tabs/${path} opens without a Session, with its header`, async ({ page }) => {
+    test(`/tabs/${path} opens without a Session, with its header`, async ({ page, api: _api }) => {
       await openApp(page, `/tabs/${path}`);
       await expect(page).toHaveURL(new RegExp(`/tabs/${path}$`));
       const shown = visiblePage(page);
@@ -86,6 +90,7 @@ test.describe('routes', () => {
 
   test('the header back button returns to the apps menu whatever was shown before', async ({
     page,
+    api: _api,
   }) => {
     await storeSession(page, DEMO_SESSION);
     await openApp(page, '/tabs/direktori');
@@ -97,7 +102,10 @@ test.describe('routes', () => {
 });
 
 test.describe('tab shell', () => {
-  test('shows five labelled tabs in order, icons hidden from screen readers', async ({ page }) => {
+  test('shows five labelled tabs in order, icons hidden from screen readers', async ({
+    page,
+    api: _api,
+  }) => {
     await storeSession(page, DEMO_SESSION);
     await openApp(page);
     const names = ['Bulletin', 'Apps', 'QR', 'Directory', 'Profile'];
@@ -110,7 +118,10 @@ test.describe('tab shell', () => {
       expect(await icon.getAttribute('aria-hidden')).toBe('true');
   });
 
-  test('each tab opens its screen, and a screen comes back as it was left', async ({ page }) => {
+  test('each tab opens its screen, and a screen comes back as it was left', async ({
+    page,
+    api: _api,
+  }) => {
     await storeSession(page, DEMO_SESSION);
     await openApp(page);
     await page.getByRole('tab', { name: 'Directory' }).click();
@@ -157,6 +168,7 @@ test.describe('placeholder pages', () => {
 test.describe('pull to refresh', () => {
   test('shows the standard texts and logs the standard messages, the last 500 ms after the pull', async ({
     page,
+    api: _api,
     consoleEntries,
   }) => {
     await openApp(page, '/tabs/appointment');

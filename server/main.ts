@@ -57,3 +57,6 @@ for (const s of DEMO_STUDENTS) {
       : '';
   console.log(`  ${s.matric} / ${s.password}  ${s.name}${note}`);
 }
+console.log(
+  `Today's attendance codes for the QR tab: http://${shownHost}:${port}/sarvo_v2/__demo/qr`,
+);
