@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ViolationLog } from './contract.ts';
+import { registerDemoQr } from './demo-qr.ts';
 
 const DOWNLOAD_PAGE = `<!doctype html>
 <html lang="en">
@@ -24,4 +25,5 @@ export function registerDemoRoutes(app: FastifyInstance, violations: ViolationLo
   app.get('/sarvo_v2/__demo/download', (_request, reply) => {
     reply.type('text/html; charset=utf-8').send(DOWNLOAD_PAGE);
   });
+  registerDemoQr(app);
 }

@@ -1,14 +1,138 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewWillLeave } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import type { Exception, Result } from '@zxing/library';
+import { addIcons } from 'ionicons';
+import { arrowDown, qrCodeOutline } from 'ionicons/icons';
+import { firstOf } from '../../core/reply';
+import { RequestFrame, type IndicatorHolder, type ReplyOutcome } from '../../core/request-frame';
+import { DATA_SCREEN_KEYS, SessionStore, sessionFields } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
+import { RefresherComponent } from '../../shell/refresher.component';
+import { CameraDecoder, isNotFound } from './camera-decoder';
+
+const APPS_MENU = '/tabs/menu-utama';
 
 @Component({
   selector: 'app-imbas',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent],
-  template: `
-    <app-page-header title="QR Scanner" backHref="tabs/menu-utama" />
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, RefresherComponent],
+  templateUrl: './imbas.page.html',
+  styleUrl: './imbas.page.scss',
 })
-export class ImbasPage {}
+export class ImbasPage implements IndicatorHolder, ViewWillLeave {
+  private readonly frame = inject(RequestFrame);
+  private readonly store = inject(SessionStore);
+  private readonly router = inject(Router);
+  private readonly videoElement = viewChild<ElementRef<HTMLVideoElement>>('videoElement');
+
+  readonly codeReader = new CameraDecoder();
+  scannedResult = '';
+  isScanning = false;
+  user_id: string | null = null;
+  readonly token = null;
+  readonly scanAgain = signal<0 | 1>(0);
+  sid_1: string | null = null;
+  sid_2: string | null = null;
+  sid_3: string | null = null;
+  platform: string | null = null;
+  result?: unknown;
+  loading?: HTMLIonLoadingElement;
+
+  constructor() {
+    // The pull-to-refresh arrow and the picture of an idle scanner.
+    addIcons({ arrowDown, qrCodeOutline });
+    // The camera needs the video view, which exists once the page has rendered.
+    afterNextRender(() => void this.getAllPreferences());
+    // A page dropped from its stack (signing out) must not leave the camera on.
+    inject(DestroyRef).onDestroy(() => this.codeReader.reset());
+  }
+
+  async getAllPreferences(): Promise<void> {
+    const s = await this.store.getAll(DATA_SCREEN_KEYS);
+    this.user_id = s.user_id;
+    this.sid_1 = s.sid_1;
+    this.sid_2 = s.sid_2;
+    this.sid_3 = s.sid_3;
+    this.platform = s.platform;
+    this.startScanning();
+  }
+
+  startScanning(): void {
+    this.scanAgain.set(0);
+    this.isScanning = true;
+    this.codeReader
+      .decodeFromVideoDevice(undefined, this.videoElement()?.nativeElement, (result, error) =>
+        this.onAttempt(result, error),
+      )
+      .then(
+        (started) => {
+          if (started) console.log('QR Scanner started');
+        },
+        (error: unknown) => console.error(error),
+      );
+  }
+
+  stopScanning(): void {
+    this.isScanning = false;
+    this.codeReader.reset();
+    const video = this.videoElement()?.nativeElement;
+    const stream = video?.srcObject as MediaStream | null | undefined;
+    if (video && stream && typeof stream.getTracks === 'function') {
+      for (const track of stream.getTracks()) track.stop();
+      video.srcObject = null;
+    }
+    this.scanAgain.set(1);
+  }
+
+  async scanKehadiran(qrValue: string): Promise<void> {
+    // Before anything is awaited: no further result of this start gets through.
+    this.stopScanning();
+    await this.frame.request(
+      this,
+      'scan_kehadiran',
+      { ...sessionFields(this), qr_value: qrValue },
+      (reply) => this.takeReply(reply),
+      {
+        onFailure: () => {
+          this.stopScanning();
+          void this.router.navigateByUrl(APPS_MENU);
+        },
+      },
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.stopScanning();
+  }
+
+  private onAttempt(result: Result | undefined, error: Exception | undefined): void {
+    if (result) {
+      this.scannedResult = result.getText();
+      void this.router.navigateByUrl(APPS_MENU);
+      void this.scanKehadiran(this.scannedResult);
+    } else if (error && !isNotFound(error)) {
+      console.error(error);
+    }
+  }
+
+  private takeReply(reply: unknown): ReplyOutcome {
+    const first = firstOf(reply);
+    // No first record: nothing to say; the indicator closes by its duration.
+    if (!first) return { keepIndicator: true };
+    this.result = first['alert'];
+    return { alert: this.result };
+  }
+}

@@ -1,14 +1,157 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { safeAddress } from '../../core/address';
+import { CONFIG } from '../../core/config';
+import { OutsideLinks } from '../../core/outside';
+import { listOf, textOf } from '../../core/reply';
+import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { DATA_SCREEN_KEYS, SessionStore, sessionFields } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
+import { RefresherComponent } from '../../shell/refresher.component';
+
+interface CalendarRow {
+  bil: string;
+  keterangan: string;
+  url: unknown;
+  /** Only http and https documents get a link. */
+  openable: boolean;
+}
+
+function calendarRow(raw: unknown): CalendarRow {
+  const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  return {
+    bil: textOf(r['bil']),
+    keterangan: textOf(r['keterangan']),
+    url: r['url'],
+    openable: safeAddress(r['url'], 'web') !== undefined,
+  };
+}
 
 @Component({
   selector: 'app-kalendar-akademik',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent],
+  imports: [IonContent, PageHeaderComponent, RefresherComponent],
   template: `
     <app-page-header title="Academic Calendar" backHref="tabs/menu-utama" />
-    <ion-content></ion-content>
+    <ion-content>
+      <app-refresher (refresh)="getKalendarAkademik()" />
+      <div class="sheet">
+        <div class="table calendar" role="table">
+          <div class="tr head" role="row">
+            <div class="td ion-text-center" role="columnheader"><b>No.</b></div>
+            <div class="td" role="columnheader"><b>Content</b></div>
+            <div class="td ion-text-center" role="columnheader"><b>Download</b></div>
+          </div>
+          @for (row of rows(); track $index) {
+            <div class="tr item" role="row" data-testid="calendar-row">
+              <div class="td ion-text-center" role="cell">{{ row.bil }}</div>
+              <div class="td ion-text-start" role="cell">{{ row.keterangan }}</div>
+              <div class="td ion-text-center" role="cell">
+                @if (row.openable) {
+                  <!-- prettier-ignore -->
+                  <button type="button" class="link" (click)="downloadPdf(row.url)">{{ ' Download ' }}</button>
+                }
+              </div>
+            </div>
+          }
+        </div>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .sheet {
+      margin: 12px;
+      border-radius: 12px;
+      overflow: hidden;
+      background: #fff;
+      box-shadow: 0 2px 8px rgba(15, 94, 110, 0.12);
+    }
+    .table {
+      font-size: 0.9rem;
+    }
+    /* Twelve-column proportions in plain CSS grid. */
+    .tr {
+      display: grid;
+      grid-template-columns: minmax(0, 1.25fr) minmax(0, 8fr) minmax(0, 2.75fr);
+      align-items: center;
+    }
+    .head {
+      background: var(--ion-color-primary);
+      color: #fff;
+    }
+    .td {
+      padding: 10px 6px;
+      overflow-wrap: anywhere;
+    }
+    .item:nth-child(odd) {
+      background: #f7f5ef;
+    }
+    .item + .item {
+      border-top: 1px solid #ece8dc;
+    }
+    .link {
+      background: none;
+      border: 0;
+      padding: 4px 2px;
+      font: inherit;
+      color: var(--ion-color-primary);
+      text-decoration: underline;
+      cursor: pointer;
+    }
   `,
 })
-export class KalendarAkademikPage {}
+export class KalendarAkademikPage implements IndicatorHolder {
+  private readonly frame = inject(RequestFrame);
+  private readonly store = inject(SessionStore);
+  private readonly outside = inject(OutsideLinks);
+
+  readonly page = signal(1);
+  readonly kalendar_list = signal<unknown[]>([]);
+  readonly token = null;
+  readonly user_id = signal<string | null>(null);
+  readonly sid_1 = signal<string | null>(null);
+  readonly sid_2 = signal<string | null>(null);
+  readonly sid_3 = signal<string | null>(null);
+  readonly platform = signal<string | null>(null);
+  loading?: HTMLIonLoadingElement;
+
+  protected readonly rows = computed(() => this.kalendar_list().map(calendarRow));
+
+  constructor() {
+    void this.getAllPreferences();
+  }
+
+  async getAllPreferences(): Promise<void> {
+    const s = await this.store.getAll(DATA_SCREEN_KEYS);
+    this.user_id.set(s.user_id);
+    this.sid_1.set(s.sid_1);
+    this.sid_2.set(s.sid_2);
+    this.sid_3.set(s.sid_3);
+    this.platform.set(s.platform);
+    await this.getKalendarAkademik();
+  }
+
+  getKalendarAkademik(): Promise<void> {
+    const values = sessionFields({
+      user_id: this.user_id(),
+      sid_1: this.sid_1(),
+      sid_2: this.sid_2(),
+      sid_3: this.sid_3(),
+      platform: this.platform(),
+    });
+    // The key travels in the address, encoded like every query value.
+    const query = { page: this.page(), api_key: CONFIG.apiKey };
+    return this.frame.request(
+      this,
+      'kalender_list',
+      values,
+      (reply) => this.kalendar_list.set(listOf<unknown>(reply)),
+      { query },
+    );
+  }
+
+  /** Opens the document in a new browsing context; the screen stays as it is. */
+  downloadPdf(url: unknown): void {
+    this.outside.open(url, '_blank');
+  }
+}

@@ -1,14 +1,131 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { looseEquals } from '../../core/loose';
+import { listOf } from '../../core/reply';
+import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { DATA_SCREEN_KEYS, SessionStore, sessionFields } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
+import { RefresherComponent } from '../../shell/refresher.component';
+import { attendanceRow, courseRow, semesterOf } from './report-rows';
 
 @Component({
   selector: 'app-kehadiran-kuliah',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent],
-  template: `
-    <app-page-header title="Attendance" backHref="tabs/menu-utama" />
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    PageHeaderComponent,
+    RefresherComponent,
+  ],
+  templateUrl: './kehadiran-kuliah.page.html',
+  styleUrl: './kehadiran-kuliah.page.scss',
 })
-export class KehadiranKuliahPage {}
+export class KehadiranKuliahPage implements IndicatorHolder {
+  private readonly frame = inject(RequestFrame);
+  private readonly store = inject(SessionStore);
+
+  readonly numMenuKehadiran = signal(0);
+  readonly senaraiKursus = signal<unknown[]>([]);
+  readonly laporanKehadiran = signal<unknown[]>([]);
+  readonly token = null;
+  readonly user_id = signal<string | null>(null);
+  readonly sid_1 = signal<string | null>(null);
+  readonly sid_2 = signal<string | null>(null);
+  readonly sid_3 = signal<string | null>(null);
+  readonly platform = signal<string | null>(null);
+  readonly semester = signal('');
+  readonly group_id = signal<unknown>(null);
+  readonly pensyarah = signal('');
+  readonly kursus = signal('');
+  readonly kumpulan = signal('');
+  readonly jadual_waktu = signal('');
+  readonly kod_kursus = signal('');
+  readonly pelajar = signal('');
+  loading?: HTMLIonLoadingElement;
+
+  protected readonly showsList = computed(() => looseEquals(this.numMenuKehadiran(), 0));
+  protected readonly showsReport = computed(() => looseEquals(this.numMenuKehadiran(), 1));
+  protected readonly courses = computed(() => this.senaraiKursus().map(courseRow));
+  protected readonly rows = computed(() => this.laporanKehadiran().map(attendanceRow));
+
+  constructor() {
+    addIcons({ arrowBack });
+    void this.getAllPreferences();
+  }
+
+  async getAllPreferences(): Promise<void> {
+    const s = await this.store.getAll(DATA_SCREEN_KEYS);
+    this.user_id.set(s.user_id);
+    this.sid_1.set(s.sid_1);
+    this.sid_2.set(s.sid_2);
+    this.sid_3.set(s.sid_3);
+    this.platform.set(s.platform);
+    await this.getSenaraiKursus();
+  }
+
+  menuKehadiran(view: number): void {
+    this.numMenuKehadiran.set(view);
+  }
+
+  getSenaraiKursus(): Promise<void> {
+    return this.frame.request(
+      this,
+      'senarai_kursus',
+      this.session(),
+      (reply) => {
+        const list = listOf<unknown>(reply);
+        this.senaraiKursus.set(list);
+        const heading = semesterOf(list);
+        if (heading !== undefined) this.semester.set(heading);
+      },
+      // Stays up until the list arrives, however long that takes.
+      { indicator: { duration: null } },
+    );
+  }
+
+  getLaporanKehadiran(
+    group_id: unknown,
+    pensyarah: string,
+    kursus: string,
+    kumpulan: string,
+    jadual: string,
+    kod_kursus: string,
+    pelajar: string,
+    _matrik: string,
+  ): Promise<void> {
+    this.menuKehadiran(1);
+    this.group_id.set(group_id);
+    this.pensyarah.set(pensyarah);
+    this.kursus.set(kursus);
+    this.kumpulan.set(kumpulan);
+    this.jadual_waktu.set(jadual);
+    this.kod_kursus.set(kod_kursus);
+    this.pelajar.set(pelajar);
+    return this.frame.request(this, 'laporan_kehadiran', { ...this.session(), group_id }, (reply) =>
+      this.laporanKehadiran.set(listOf<unknown>(reply)),
+    );
+  }
+
+  private session() {
+    return sessionFields({
+      user_id: this.user_id(),
+      sid_1: this.sid_1(),
+      sid_2: this.sid_2(),
+      sid_3: this.sid_3(),
+      platform: this.platform(),
+    });
+  }
+}

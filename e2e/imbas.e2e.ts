@@ -1,0 +1,366 @@
+import type { Page } from '@playwright/test';
+import { cameraState, test, watchCamera } from './fixtures/camera';
+import {
+  DEMO_SESSION,
+  alerts,
+  consoleTexts,
+  expect,
+  fail,
+  indicator,
+  openApp,
+  storeSession,
+  type ConsoleEntry,
+  type Reply,
+} from './fixtures/app';
+
+const SCRIPT = 'get_scan_qr_v2.php';
+// Blanks at both ends, quotes and a backslash: the code must travel exactly as read.
+const QR_TEXT = ' KLS-7fQ2 "BITP 3113" \\ S2G1 08:00 ';
+const BARCODE_TEXT = 'KLS-BITS2313-W09';
+// The camera is real: under load its first read may take a while.
+const READ = { timeout: 15_000 };
+const recorded = (text: string): Reply => ({ json: { server_response: [{ alert: text }] } });
+
+/** The body the app must send for `qr`, written out in the wire order. */
+function expectedBody(qr: string): string {
+  return JSON.stringify({
+    apiKey: '2026',
+    request_type: 'scan_kehadiran',
+    user_id: DEMO_SESSION.user_id,
+    token: null,
+    qr_value: qr,
+    sid_1: DEMO_SESSION.sid_1,
+    sid_2: DEMO_SESSION.sid_2,
+    sid_3: DEMO_SESSION.sid_3,
+    sarvo_platform: DEMO_SESSION.platform,
+    sarvo_version: '2.0.3',
+  });
+}
+
+const scanPage = (page: Page) => page.locator('app-imbas');
+const scanAgain = (page: Page) => page.getByRole('button', { name: 'Scan Again' });
+
+async function openScanner(page: Page, options: Parameters<typeof watchCamera>[1] = {}) {
+  await storeSession(page, DEMO_SESSION);
+  await watchCamera(page, options);
+  await openApp(page, '/tabs/imbas');
+}
+
+/** Pulls the scanner's content down far enough to refresh, with a real drag. */
+async function pull(page: Page) {
+  const box = await scanPage(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('the scanner is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
+  await page.mouse.up();
+}
+
+/** The camera is off: every stream handed out has ended and the view shows none. */
+async function expectCameraOff(page: Page) {
+  await expect
+    .poll(async () => {
+      const { liveTracks, shown } = await cameraState(page);
+      return { liveTracks, shown };
+    })
+    .toEqual({ liveTracks: 0, shown: 'nothing' });
+}
+
+/**
+ * The camera is live: at least `opened` streams were handed out (a slow drag
+ * may refresh twice), one track runs, and it belongs to the newest, shown one.
+ */
+async function expectCameraLive(page: Page, opened: number, timeout = READ.timeout) {
+  await expect
+    .poll(
+      async () => {
+        const state = await cameraState(page);
+        return { enough: state.opened >= opened, liveTracks: state.liveTracks, shown: state.shown };
+      },
+      { timeout },
+    )
+    .toEqual({ enough: true, liveTracks: 1, shown: 'newest' });
+  return (await cameraState(page)).opened;
+}
+
+const startedCount = (entries: ConsoleEntry[]) =>
+  consoleTexts(entries).filter((t) => t === 'QR Scanner started').length;
+
+test.describe('a QR code in front of the camera', () => {
+  test.use({ feed: { kind: 'qr', text: QR_TEXT } });
+
+  test('is posted once as read, answered over the apps menu, and again after "Scan Again"', async ({
+    page,
+    api,
+    consoleEntries,
+  }) => {
+    api.on(SCRIPT, 'scan_kehadiran', recorded('Attendance recorded: BITP 3113, 08:00-10:00.'));
+    await openScanner(page);
+
+    await expect(page).toHaveURL(/\/tabs\/menu-utama$/, READ);
+    const [first] = await api.waitFor(SCRIPT, 'scan_kehadiran');
+    expect(first!.raw).toBe(expectedBody(QR_TEXT));
+    expect(await alerts.message(page)).toBe('Attendance recorded: BITP 3113, 08:00-10:00.');
+    expect(await alerts.buttons(page)).toEqual(['OK']);
+    const { asked } = await cameraState(page);
+    expect(asked).toEqual([{ video: { facingMode: 'environment' } }]);
+    expect(consoleTexts(consoleEntries)).toContain('QR Scanner started');
+    await alerts.press(page, 'OK');
+
+    // The code stays in view, but that start of scanning has ended.
+    await expectCameraOff(page);
+    await page.waitForTimeout(1500);
+    expect(api.sent(SCRIPT)).toHaveLength(1);
+
+    await page.getByRole('tab', { name: 'QR' }).click();
+    await expect(page).toHaveURL(/\/tabs\/imbas$/);
+    await expect(scanAgain(page)).toBeVisible();
+    await expectCameraOff(page);
+    expect((await cameraState(page)).opened).toBe(1);
+
+    api.on(SCRIPT, 'scan_kehadiran', recorded('Attendance already recorded.'));
+    await scanAgain(page).click();
+    const both = await api.waitFor(SCRIPT, 'scan_kehadiran', 2);
+    expect(both[1]!.raw).toBe(expectedBody(QR_TEXT));
+    await expect(page).toHaveURL(/\/tabs\/menu-utama$/, READ);
+    expect(await alerts.message(page)).toBe('Attendance already recorded.');
+    await alerts.press(page, 'OK');
+    await expectCameraOff(page);
+    expect(api.sent(SCRIPT)).toHaveLength(2);
+  });
+
+  for (const [label, reply] of [
+    ['a first record without alert', { json: { server_response: [{ status: 1 }] } }],
+    ['an alert that is not a text', { json: { server_response: [{ alert: { a: 1 } }] } }],
+  ] as const) {
+    test(`${label}: an alert without a message, with "OK"`, async ({ page, api }) => {
+      api.on(SCRIPT, 'scan_kehadiran', reply);
+      await openScanner(page);
+      await expect(page).toHaveURL(/\/tabs\/menu-utama$/, READ);
+      expect(await alerts.message(page)).toBe('');
+      expect(await alerts.buttons(page)).toEqual(['OK']);
+      await alerts.press(page, 'OK');
+    });
+  }
+
+  test('a reply without records shows no alert; the indicator closes by itself', async ({
+    page,
+    api,
+  }) => {
+    api.on(SCRIPT, 'scan_kehadiran', { json: { server_response: [] } });
+    await openScanner(page);
+    await expect(page).toHaveURL(/\/tabs\/menu-utama$/, READ);
+    await api.waitFor(SCRIPT, 'scan_kehadiran');
+    await expect(indicator.locator(page)).toHaveCount(0, { timeout: 5000 });
+    expect(await alerts.count(page)).toBe(0);
+    await expectCameraOff(page);
+  });
+
+  for (const [label, reply] of [
+    ['status 500', fail.status500],
+    ['an aborted connection', fail.abort],
+    ['a body that is not JSON', fail.notJson],
+    ['a late failure', { ...fail.status500, delayMs: 1200 }],
+  ] as const) {
+    test(`${label}: "Time out." over the apps menu, camera off`, async ({ page, api }) => {
+      api.on(SCRIPT, 'scan_kehadiran', reply);
+      await openScanner(page);
+      await expect(page).toHaveURL(/\/tabs\/menu-utama$/, READ);
+      expect(await alerts.message(page)).toBe('Time out.');
+      await alerts.press(page, 'OK');
+      await expectCameraOff(page);
+      expect(api.sent(SCRIPT)).toHaveLength(1);
+      await page.getByRole('tab', { name: 'QR' }).click();
+      await expect(scanAgain(page)).toBeVisible();
+    });
+  }
+});
+
+test.describe('a Code 128 barcode in front of the camera', () => {
+  test.use({ feed: { kind: 'code128', text: BARCODE_TEXT } });
+
+  test('is posted like a QR code', async ({ page, api }) => {
+    api.on(SCRIPT, 'scan_kehadiran', recorded('Attendance recorded.'));
+    await openScanner(page);
+    await expect(page).toHaveURL(/\/tabs\/menu-utama$/, READ);
+    const [sent] = await api.waitFor(SCRIPT, 'scan_kehadiran');
+    expect(sent!.raw).toBe(expectedBody(BARCODE_TEXT));
+    expect(await alerts.message(page)).toBe('Attendance recorded.');
+  });
+});
+
+test.describe('nothing to read in front of the camera', () => {
+  test.use({ feed: { kind: 'nothing' } });
+
+  test('the live picture fills the view; a pull replaces the stream', async ({
+    page,
+    api,
+    consoleEntries,
+  }) => {
+    await openScanner(page);
+    await expectCameraLive(page, 1);
+    await expect(scanAgain(page)).toHaveCount(0);
+    const video = scanPage(page).locator('video#videoElement');
+    await expect(video).toHaveJSProperty('muted', true);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    const view = await video.boundingBox();
+    const content = await scanPage(page).locator('ion-content').boundingBox();
+    expect(view?.width).toBe(content?.width);
+    expect(await video.evaluate((v) => getComputedStyle(v).objectFit)).toBe('cover');
+
+    await pull(page);
+    const opened = await expectCameraLive(page, 2);
+    const texts = consoleTexts(consoleEntries);
+    expect(texts.indexOf('Async operation has ended')).toBeGreaterThan(
+      texts.indexOf('Pull Event Triggered!'),
+    );
+    await expect.poll(() => startedCount(consoleEntries)).toBe(opened);
+    expect(api.sent(SCRIPT)).toEqual([]);
+  });
+
+  test('switching tab turns the camera off; back on QR, "Scan Again" and no restart', async ({
+    page,
+  }) => {
+    await openScanner(page);
+    await expectCameraLive(page, 1);
+    await page.getByRole('tab', { name: 'Directory' }).click();
+    await expect(page).toHaveURL(/\/tabs\/direktori$/);
+    await expectCameraOff(page);
+
+    await page.getByRole('tab', { name: 'QR' }).click();
+    await expect(scanAgain(page)).toBeVisible();
+    await page.waitForTimeout(700);
+    expect((await cameraState(page)).opened).toBe(1);
+    await expectCameraOff(page);
+
+    // A pull while "Scan Again" shows starts the camera and hides the button.
+    await pull(page);
+    await expectCameraLive(page, 2);
+    await expect(scanAgain(page)).toHaveCount(0);
+
+    await scanPage(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/menu-utama$/);
+    await expectCameraOff(page);
+  });
+
+  test('leaving while the camera is still opening: the late stream is stopped at once', async ({
+    page,
+  }) => {
+    await openScanner(page, { openDelayMs: 1500 });
+    await expect.poll(async () => (await cameraState(page)).asked.length).toBe(1);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page).toHaveURL(/\/tabs\/profil$/);
+    // The stream arrives after the page was left.
+    await page.waitForTimeout(2000);
+    await expectCameraOff(page);
+    await page.getByRole('tab', { name: 'QR' }).click();
+    await expect(scanAgain(page)).toBeVisible();
+    await expectCameraOff(page);
+  });
+
+  test('a pull while the camera is still opening: only the newest stream stays live', async ({
+    page,
+    consoleEntries,
+  }) => {
+    await openScanner(page, { openDelayMs: 4000 });
+    await expectCameraLive(page, 1);
+    await pull(page);
+    // The second camera is still being opened when the next pull lands.
+    await expect.poll(async () => (await cameraState(page)).asked.length).toBe(2);
+    await page.waitForTimeout(1000);
+    await pull(page);
+    await expect.poll(async () => (await cameraState(page)).asked.length).toBe(3);
+    await expectCameraLive(page, 3);
+    await page.waitForTimeout(500);
+    const opened = await expectCameraLive(page, 3);
+    // The start overtaken while its camera was opening never reports itself started.
+    await expect.poll(() => startedCount(consoleEntries)).toBe(opened - 1);
+  });
+});
+
+test.describe('a camera the student refused', () => {
+  test.use({ feed: { kind: 'nothing' } });
+
+  test('the error goes to the console only: no alert, no button, no request', async ({
+    page,
+    api,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    await openScanner(page, { refuse: true });
+    await expect.poll(() => errors.length).toBeGreaterThan(0);
+    expect(errors.join('\n')).toContain('NotAllowedError');
+    await page.waitForTimeout(500);
+    expect(await alerts.count(page)).toBe(0);
+    await expect(scanAgain(page)).toHaveCount(0);
+    expect(api.sent(SCRIPT)).toEqual([]);
+    await page.getByRole('tab', { name: 'Apps' }).click();
+    await page.getByRole('tab', { name: 'QR' }).click();
+    await expect(scanAgain(page)).toBeVisible();
+  });
+});
+
+test('the decoder reaches the browser with the scanner only, not with sign-in', async ({
+  page,
+}) => {
+  // A message only the decoder's code carries, which minifying keeps.
+  const MARK = 'No Micro QR finder pattern found';
+  const scripts: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
+  });
+  await openApp(page, '/');
+  await expect(page).toHaveURL(/\/log-masuk$/);
+  // Idle-time prefetches included.
+  await page.waitForTimeout(3000);
+  const signIn = await Promise.all(scripts.splice(0));
+  expect(signIn.length).toBeGreaterThan(0);
+  expect(signIn.filter((js) => js.includes(MARK))).toEqual([]);
+
+  await storeSession(page, DEMO_SESSION);
+  await openApp(page, '/tabs/imbas');
+  await expect(scanPage(page).locator('video')).toBeAttached();
+  const scanner = await Promise.all(scripts);
+  expect(scanner.filter((js) => js.includes(MARK))).toHaveLength(1);
+});
+
+test.describe('a code from the demo page, with the demo web service', () => {
+  // The camera looks at the first of today's classes that the student takes.
+  test.use({
+    feed: async ({ request }, use) => {
+      const page = await (await request.get('/sarvo_v2/__demo/qr')).text();
+      const cards = [...page.matchAll(/<h2>([^<]+)<\/h2>[\s\S]*?(<svg[\s\S]*?<\/svg>)/g)];
+      const card = cards.find(([, course]) => course !== 'BKKX 1012');
+      if (!card) throw new Error('the demo page shows no class of the student today');
+      await use({ kind: 'svg', svg: card[2]! });
+    },
+  });
+
+  test('records the attendance once and says so; the next scan is a repeat', async ({
+    page,
+    request,
+  }) => {
+    const login = await request.post('/sarvo_v2/student/login_student.php', {
+      data: {
+        request_type: 'login',
+        user_id: 'B032410001',
+        password: 'demo1234',
+        sarvo_version: '2.0.3',
+        platform: 'Desktop',
+      },
+    });
+    const { sid_1, sid_2, sid_3 } = (await login.json()).server_response[0];
+    await storeSession(page, { ...DEMO_SESSION, sid_1, sid_2, sid_3 });
+    await watchCamera(page);
+    await openApp(page, '/tabs/imbas');
+
+    await expect(page).toHaveURL(/\/tabs\/menu-utama$/, READ);
+    expect(await alerts.message(page)).toMatch(/^Attendance recorded for /);
+    await alerts.press(page, 'OK');
+    await page.getByRole('tab', { name: 'QR' }).click();
+    await scanAgain(page).click();
+    expect(await alerts.message(page)).toMatch(/already been recorded/);
+  });
+});

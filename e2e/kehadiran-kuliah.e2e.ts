@@ -1,0 +1,394 @@
+import type { Page } from '@playwright/test';
+import {
+  DEMO_SESSION,
+  alerts,
+  consoleTexts,
+  expect,
+  fail,
+  indicator,
+  openApp,
+  pressBack,
+  pull,
+  storeSession,
+  test,
+  type Reply,
+} from './fixtures/app';
+import { showAll, signInToDemo } from './fixtures/academic';
+import type { ScriptedService } from './fixtures/service';
+
+const SCRIPT = 'get_kehadiran_kuliah.php';
+
+const course = (n: number, extra: Record<string, unknown> = {}) => ({
+  id: String(n),
+  group_id: `G-${n}`,
+  kod_kursus: `BITP 31${n}3`,
+  kursus: `Kursus ${n}`,
+  kumpulan: `S2G${n}`,
+  pensyarah: `Dr. Pensyarah ${n}`,
+  semester: 'SEMESTER 2 SESI 2025/2026',
+  jadual: `<b>Isnin</b> 0${n}:00 - 1${n}:00<br><i>Makmal ${n}</i>`,
+  pelajar: 'Aisyah binti Rahman',
+  matrik: 'B032410001',
+  ...extra,
+});
+const meeting = (week: number, status = 'Hadir', note = '-') => ({
+  minggu: String(week),
+  tarikh: `0${week}/03/2026`,
+  status_hadir: status,
+  catatan: note,
+});
+const courses = (...list: unknown[]): Reply => ({ json: { server_response: list } });
+const report = (...rows: unknown[]): Reply => ({ json: { server_response: rows } });
+
+const screen = (page: Page) => page.locator('app-kehadiran-kuliah');
+const courseRows = (page: Page) => screen(page).getByTestId('course-row');
+const reportRows = (page: Page) => screen(page).getByTestId('attendance-row');
+const details = (page: Page) => screen(page).getByTestId('report-details');
+const heading = (page: Page) => screen(page).locator('h2.semester');
+const cellTexts = (rows: ReturnType<typeof courseRows>) =>
+  rows.evaluateAll((els) =>
+    els.map((r) => Array.from(r.querySelectorAll('[role="cell"]')).map((c) => c.textContent ?? '')),
+  );
+const backArrow = (page: Page) =>
+  screen(page).getByRole('button', { name: 'Back to the course list' });
+
+async function openScreen(page: Page, api: ScriptedService, list: Reply = courses(course(1))) {
+  api.on(SCRIPT, 'senarai_kursus', list);
+  await storeSession(page, DEMO_SESSION);
+  await openApp(page, '/tabs/kehadiran-kuliah');
+  await api.waitFor(SCRIPT, 'senarai_kursus');
+}
+
+/** Clicks "View" on the n-th course row. */
+const view = (page: Page, n: number) =>
+  courseRows(page).nth(n).getByRole('button', { name: 'View' }).click();
+
+test.describe('attendance: course list and report', () => {
+  test('sends both bodies in field order and shows list, details and rows as received', async ({
+    page,
+    api,
+    consoleEntries,
+  }) => {
+    await openScreen(
+      page,
+      api,
+      courses(course(1, { id: '7' }), course(2, { semester: 'not the heading' })),
+    );
+    api.on(SCRIPT, 'laporan_kehadiran', report(meeting(1), meeting(2, 'Cuti Sakit', 'MC')));
+    const session =
+      '"user_id":"B032410001","token":null,"sid_1":"s1","sid_2":"s2","sid_3":"s3",' +
+      '"sarvo_platform":"Desktop","sarvo_version":"2.0.3"}';
+    expect(api.sent(SCRIPT, 'senarai_kursus')[0]?.raw).toBe(
+      `{"apiKey":"2026","request_type":"senarai_kursus",${session}`,
+    );
+
+    await expect(screen(page).locator('ion-title')).toHaveText('Attendance');
+    await expect(heading(page)).toHaveText('SEMESTER 2 SESI 2025/2026');
+    await expect(screen(page).getByRole('columnheader')).toHaveText([
+      'No.',
+      'Course Code',
+      'Course',
+      'View',
+    ]);
+    expect(await cellTexts(courseRows(page))).toEqual([
+      ['7', 'BITP 3113', 'Kursus 1', ' View '],
+      ['2', 'BITP 3123', 'Kursus 2', ' View '],
+    ]);
+
+    await view(page, 1);
+    const [sent] = await api.waitFor(SCRIPT, 'laporan_kehadiran');
+    expect(sent?.raw).toBe(
+      `{"apiKey":"2026","group_id":"G-2","request_type":"laporan_kehadiran",${session}`,
+    );
+    await expect(details(page).locator('.detail')).toHaveText([
+      'STUDENT NAME : Aisyah binti Rahman',
+      'MATRIC NUMBER : B032410001',
+      'LECTURER NAME : Dr. Pensyarah 2',
+      'COURSE : BITP 3123 - Kursus 2',
+      'GROUP : S2G2',
+      'TIMETABLE : Isnin 02:00 - 12:00Makmal 2',
+    ]);
+    await expect(details(page).locator('.jadual b')).toHaveText('Isnin');
+    await expect(details(page).locator('.jadual i')).toHaveText('Makmal 2');
+    expect(await cellTexts(reportRows(page))).toEqual([
+      ['1', '01/03/2026', 'Hadir', '-'],
+      ['2', '02/03/2026', 'Cuti Sakit', 'MC'],
+    ]);
+    await expect(page).toHaveURL(/\/tabs\/kehadiran-kuliah$/);
+    expect(consoleTexts(consoleEntries).filter((t) => t.startsWith('response'))).toHaveLength(2);
+  });
+
+  test('the course list indicator stays past 3 s until its reply', async ({ page, api }) => {
+    api.on(SCRIPT, 'senarai_kursus', { ...courses(course(1)), delayMs: 4500 });
+    await storeSession(page, DEMO_SESSION);
+    await openApp(page, '/tabs/kehadiran-kuliah');
+    await expect(indicator.locator(page)).toBeVisible();
+    expect(await indicator.message(page)).toBe('Please wait...');
+    await page.waitForTimeout(3600);
+    await expect(indicator.locator(page)).toBeVisible();
+    await expect(courseRows(page)).toHaveCount(1, { timeout: 5000 });
+    await expect(indicator.locator(page)).toBeHidden();
+  });
+
+  test('while a report loads, and after it fails, the old rows stay under the new details', async ({
+    page,
+    api,
+  }) => {
+    await openScreen(page, api, courses(course(1), course(2), course(3)));
+    api.once(SCRIPT, 'laporan_kehadiran', report(meeting(1), meeting(2)));
+    await view(page, 0);
+    await expect(reportRows(page)).toHaveCount(2);
+
+    await backArrow(page).click();
+    api.once(SCRIPT, 'laporan_kehadiran', { ...report(meeting(9)), delayMs: 1500 });
+    await view(page, 1);
+    await expect(details(page)).toContainText('LECTURER NAME : Dr. Pensyarah 2');
+    expect(await cellTexts(reportRows(page))).toEqual([
+      ['1', '01/03/2026', 'Hadir', '-'],
+      ['2', '02/03/2026', 'Hadir', '-'],
+    ]);
+    await expect(reportRows(page)).toHaveCount(1);
+    await expect(reportRows(page).first()).toContainText('09/03/2026');
+
+    await backArrow(page).click();
+    api.once(SCRIPT, 'laporan_kehadiran', fail.status500);
+    await view(page, 2);
+    expect(await alerts.message(page)).toBe('Time out.');
+    await alerts.press(page, 'OK');
+    await expect(indicator.locator(page)).toBeHidden();
+    await expect(details(page)).toContainText('COURSE : BITP 3133 - Kursus 3');
+    await expect(reportRows(page)).toHaveCount(1);
+    await expect(reportRows(page).first()).toContainText('09/03/2026');
+  });
+
+  test('the back arrow shows the list as it was without a request; the device back does not', async ({
+    page,
+    api,
+  }) => {
+    await openScreen(page, api, courses(course(1), course(2)));
+    await view(page, 0);
+    await api.waitFor(SCRIPT, 'laporan_kehadiran');
+    await expect(indicator.locator(page)).toBeHidden();
+
+    // The report is no route of its own: the device's back button leaves it alone.
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(details(page)).toBeVisible();
+
+    const before = api.requests.length;
+    await backArrow(page).click();
+    await expect(courseRows(page)).toHaveCount(2);
+    await expect(heading(page)).toHaveText('SEMESTER 2 SESI 2025/2026');
+    await expect(details(page)).toHaveCount(0);
+    await expect(screen(page).locator('ion-back-button')).toHaveCount(1);
+    await page.waitForTimeout(500);
+    expect(api.requests.length).toBe(before);
+  });
+
+  test('pulling in the report view reloads list and heading while the report stays', async ({
+    page,
+    api,
+    consoleEntries,
+  }) => {
+    await openScreen(page, api, courses(course(1)));
+    api.on(SCRIPT, 'laporan_kehadiran', report(meeting(1), meeting(2)));
+    await view(page, 0);
+    await expect(reportRows(page)).toHaveCount(2);
+    await expect(indicator.locator(page)).toBeHidden();
+
+    api.on(
+      SCRIPT,
+      'senarai_kursus',
+      courses(course(4, { semester: 'SEMESTER 3' }), course(5), course(6)),
+    );
+    await pull(page);
+    await api.waitFor(SCRIPT, 'senarai_kursus', 2);
+    await expect(indicator.locator(page)).toBeHidden();
+    await expect(details(page)).toContainText('LECTURER NAME : Dr. Pensyarah 1');
+    await expect(reportRows(page)).toHaveCount(2);
+    expect(api.sent(SCRIPT, 'laporan_kehadiran')).toHaveLength(1);
+    expect(consoleTexts(consoleEntries)).toContain('Async operation has ended');
+
+    await backArrow(page).click();
+    await expect(heading(page)).toHaveText('SEMESTER 3');
+    await expect(courseRows(page)).toHaveCount(3);
+  });
+
+  for (const [label, reply] of [
+    ['status 500', fail.status500],
+    ['an aborted connection', fail.abort],
+    ['a body that is not JSON', fail.notJson],
+  ] as const) {
+    test(`a course list failing with ${label}: "Time out." and the list kept`, async ({
+      page,
+      api,
+    }) => {
+      await openScreen(page, api, courses(course(1), course(2)));
+      await expect(courseRows(page)).toHaveCount(2);
+      api.on(SCRIPT, 'senarai_kursus', reply);
+      await pull(page);
+      expect(await alerts.message(page)).toBe('Time out.');
+      await alerts.press(page, 'OK');
+      await expect(indicator.locator(page)).toBeHidden();
+      await expect(courseRows(page)).toHaveCount(2);
+      await expect(heading(page)).toHaveText('SEMESTER 2 SESI 2025/2026');
+    });
+  }
+
+  // Each reply follows a good list; the heading keeps what it showed unless a first record says otherwise.
+  const BAD: [string, unknown, number, string][] = [
+    ['an empty list', { server_response: [] }, 0, 'SEMESTER 2 SESI 2025/2026'],
+    ['no server_response', { other: 1 }, 0, 'SEMESTER 2 SESI 2025/2026'],
+    [
+      'server_response not an array',
+      { server_response: { id: 1 } },
+      0,
+      'SEMESTER 2 SESI 2025/2026',
+    ],
+    ['a bare array', [course(1)], 0, 'SEMESTER 2 SESI 2025/2026'],
+    [
+      'records that are not records',
+      { server_response: [null, 7, 'x'] },
+      3,
+      'SEMESTER 2 SESI 2025/2026',
+    ],
+    [
+      'numbers and objects for texts',
+      { server_response: [{ id: 1, kod_kursus: 3113, kursus: { a: 1 }, semester: 2 }] },
+      1,
+      '2',
+    ],
+    ['a first record without a semester', { server_response: [{ id: '1' }] }, 1, ''],
+  ];
+  for (const [label, json, rows, shownHeading] of BAD) {
+    test(`a course list with ${label} breaks nothing`, async ({ page, api }) => {
+      await openScreen(page, api, courses(course(1), course(2)));
+      await expect(courseRows(page)).toHaveCount(2);
+      api.on(SCRIPT, 'senarai_kursus', { json });
+      await pull(page);
+      await api.waitFor(SCRIPT, 'senarai_kursus', 2);
+      await expect(courseRows(page)).toHaveCount(rows);
+      await expect(heading(page)).toHaveText(shownHeading);
+      await expect(indicator.locator(page)).toBeHidden();
+      expect(await alerts.count(page)).toBe(0);
+      if (rows > 0) {
+        await view(page, 0);
+        await api.waitFor(SCRIPT, 'laporan_kehadiran');
+        await expect(details(page)).toContainText('MATRIC NUMBER : B032410001');
+      }
+    });
+  }
+
+  test('a report with bad rows, or none, shows the header row and what it can', async ({
+    page,
+    api,
+  }) => {
+    await openScreen(page, api, courses(course(1, { jadual: undefined }), course(2)));
+    api.once(SCRIPT, 'laporan_kehadiran', {
+      json: { server_response: [{ minggu: 3, tarikh: null, status_hadir: ['x'] }, 'row'] },
+    });
+    await view(page, 0);
+    await expect(reportRows(page)).toHaveCount(2);
+    expect(await cellTexts(reportRows(page))).toEqual([
+      ['3', '', '', ''],
+      ['', '', '', ''],
+    ]);
+    await expect(details(page).locator('.jadual')).toBeEmpty();
+
+    await backArrow(page).click();
+    api.once(SCRIPT, 'laporan_kehadiran', report());
+    await view(page, 1);
+    await expect(reportRows(page)).toHaveCount(0);
+    await expect(screen(page).getByRole('columnheader')).toHaveText([
+      'Week',
+      'Date',
+      'Status',
+      'Notes',
+    ]);
+  });
+
+  test('comes back as it was left, in the report view, without a request', async ({
+    page,
+    api,
+  }) => {
+    await openScreen(page, api, courses(course(1)));
+    await view(page, 0);
+    await api.waitFor(SCRIPT, 'laporan_kehadiran');
+    await page.getByRole('tab', { name: 'Apps' }).click();
+    await expect(page).toHaveURL(/\/tabs\/menu-utama$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/kehadiran-kuliah$/);
+    await expect(details(page)).toContainText('GROUP : S2G1');
+    await page.waitForTimeout(500);
+    expect(api.sent(SCRIPT)).toHaveLength(2);
+  });
+});
+
+test('no markup payload runs through the timetable markup or any field shown as text', async ({
+  page,
+  api,
+}) => {
+  test.setTimeout(180_000);
+  const { MARKUP, interactWith, watchXss } = await import('./fixtures/xss');
+  const watch = await watchXss(page);
+  const all = MARKUP.map((v) => v.payload).join('');
+  const hostile = course(0, {
+    id: all,
+    kod_kursus: all,
+    kursus: all,
+    kumpulan: all,
+    pensyarah: all,
+    pelajar: all,
+    semester: all,
+    jadual: MARKUP.map((v) => `<div data-id="${v.id}">${v.payload}</div>`).join(''),
+  });
+  const perVector = MARKUP.map((v) =>
+    course(1, { id: v.payload, kod_kursus: v.payload, kursus: v.payload }),
+  );
+  await openScreen(page, api, courses(hostile, ...perVector));
+  api.on(SCRIPT, 'laporan_kehadiran', {
+    json: {
+      server_response: MARKUP.map((v) => ({
+        minggu: v.payload,
+        tarikh: v.payload,
+        status_hadir: v.payload,
+        catatan: v.payload,
+      })),
+    },
+  });
+
+  await expect(courseRows(page)).toHaveCount(MARKUP.length + 1);
+  expect(await heading(page).textContent()).toBe(all);
+  const listed = await cellTexts(courseRows(page));
+  expect(listed[0]?.slice(0, 3)).toEqual([all, all, all]);
+  expect(listed.slice(1).map((r) => r.slice(0, 3))).toEqual(
+    MARKUP.map((v) => [v.payload, v.payload, v.payload]),
+  );
+
+  await view(page, 0);
+  await expect(reportRows(page)).toHaveCount(MARKUP.length);
+  const spans = await details(page)
+    .locator('.detail > span:not(.jadual)')
+    .evaluateAll((els) => els.map((e) => e.textContent));
+  expect(spans).toEqual([all, 'B032410001', all, `${all} - ${all}`, all]);
+  expect(await cellTexts(reportRows(page))).toEqual(
+    MARKUP.map((v) => [v.payload, v.payload, v.payload, v.payload]),
+  );
+  // Everything in view, so each element really gets its click (not the tab bar).
+  await showAll(page, screen(page).locator('ion-content'));
+  await interactWith(page, details(page).locator('.jadual'));
+  await watch.expectClean(new URL(page.url()).origin);
+  await expect(page).toHaveURL(/\/tabs\/kehadiran-kuliah$/);
+});
+
+test('with the demo web service: courses, and a report with its past weeks', async ({ page }) => {
+  await signInToDemo(page, '/tabs/kehadiran-kuliah');
+  await expect(courseRows(page)).toHaveCount(4);
+  await expect(heading(page)).toHaveText(/^SEMESTER [12] SESI \d{4}\/\d{4}$/);
+  await view(page, 0);
+  await expect(details(page)).toContainText('STUDENT NAME : Daniel Lim Wei Jie');
+  await expect(details(page)).toContainText('MATRIC NUMBER : B032410002');
+  await expect(details(page).locator('.jadual b').first()).toHaveText('Isnin');
+  await expect(reportRows(page).first()).toContainText('Hadir');
+  expect(await reportRows(page).count()).toBeGreaterThanOrEqual(8);
+});
