@@ -299,7 +299,7 @@ test.describe('hardware back button', () => {
     await expect(page.locator('app-log-masuk, app-selamat-datang')).toHaveCount(0);
   });
 
-  test('does nothing on the tab shell once the bulletin is shown', async ({ page }) => {
+  test('does nothing on the tab shell once the bulletin is shown', async ({ page, api: _api }) => {
     await storeSession(page, DEMO_SESSION);
     await openApp(page);
     await expect(page).toHaveURL(/\/tabs\/hebahan$/);

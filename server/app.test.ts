@@ -87,7 +87,7 @@ describe('serving the app and files', () => {
 
   it('answers unknown scripts with 404', async () => {
     const { app } = await start();
-    const res = await post(app, 'get_news_pelajar.php', {});
+    const res = await post(app, 'get_hadith.php', {});
     expect(res.statusCode).toBe(404);
   });
 

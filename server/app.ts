@@ -53,8 +53,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   const violations = new ViolationLog();
 
-  // Per-request lines would bury the contract warnings; those and errors stay.
-  const app = Fastify({ logger: options.logger ?? false, disableRequestLogging: true });
+  // Warnings and errors only: per-request lines would bury the contract warnings.
+  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 

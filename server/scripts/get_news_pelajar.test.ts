@@ -21,7 +21,12 @@ describe('get_news_pelajar.php', () => {
     }
     expect(new Set(posts.map((p) => p['author'])).size).toBeGreaterThanOrEqual(4);
 
-    type Upload = { paparan: string; file_type: string; file_locate: string; filename: string };
+    interface Upload {
+      paparan: string;
+      file_type: string;
+      file_locate: string;
+      filename: string;
+    }
     const uploads = posts.flatMap((p) => p['upload'] as Upload[]);
     const kinds = (p: Record<string, unknown>) =>
       (p['upload'] as Record<string, string>[]).map((u) => `${u.paparan}/${u.file_type}`);
