@@ -29,6 +29,13 @@ const SCREENS: [path: string, title: string | null, back: string | null][] = [
   ['hadith-pilihan', 'Hadith', '/tabs/menu-utama'],
 ];
 
+/** Waits until no loading indicator covers the screen. */
+async function settled(page: import('@playwright/test').Page) {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, {
+    timeout: 10_000,
+  });
+}
+
 const visiblePage = (page: import('@playwright/test').Page) =>
   page.locator('ion-router-outlet ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
@@ -80,6 +87,7 @@ test.describe('routes', () => {
       if (title) await expect(shown.locator('ion-title')).toHaveText(title);
       else await expect(shown.locator('ion-title')).toHaveCount(0);
       if (back) {
+        await settled(page);
         await shown.locator('ion-back-button').click();
         await expect(page).toHaveURL(new RegExp(`${back}$`));
       } else {
@@ -90,12 +98,30 @@ test.describe('routes', () => {
 
   test('the header back button returns to the apps menu whatever was shown before', async ({
     page,
-    api: _api,
+    api,
   }) => {
+    api.on('get_menu_apps.php', 'menu_apps', {
+      json: {
+        server_response: [
+          {
+            link_type: 1,
+            link: '/tabs/jadual-kuliah',
+            icon: 'jadual_kuliah.svg',
+            title: 'Timetable',
+          },
+        ],
+      },
+    });
     await storeSession(page, DEMO_SESSION);
     await openApp(page, '/tabs/direktori');
-    await page.goto('/tabs/direktori');
-    await openApp(page, '/tabs/jadual-kuliah');
+    await page.getByRole('tab', { name: 'Apps' }).click();
+    await settled(page);
+    await page.locator('app-menu-utama').getByText('Timetable').click();
+    await expect(page).toHaveURL(/\/tabs\/jadual-kuliah$/);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/jadual-kuliah$/);
+    await settled(page);
     await visiblePage(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/menu-utama$/);
   });

@@ -73,3 +73,24 @@ export function sessionFields(s: Partial<SessionValues>): Record<string, string 
     sarvo_platform: s.platform ?? null,
   };
 }
+
+/**
+ * The Session values a data screen reads once, at its creation, under the
+ * names they are stored by; `fields()` gives them as the usual body wants.
+ */
+export class ScreenSession {
+  user_id: string | null = null;
+  sid_1: string | null = null;
+  sid_2: string | null = null;
+  sid_3: string | null = null;
+  platform: string | null = null;
+
+  /** Reads `keys` together; the values stay null when the store fails. */
+  async read(store: SessionStore, keys: readonly SessionKey[] = DATA_SCREEN_KEYS): Promise<void> {
+    Object.assign(this, await store.getAll(keys));
+  }
+
+  fields(): Record<string, string | null> {
+    return sessionFields(this);
+  }
+}

@@ -27,7 +27,7 @@ import { OutsideLinks } from '../../core/outside';
 import { Overlays } from '../../core/overlays';
 import { firstOf, textOf, type ReplyRecord } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder, type ReplyOutcome } from '../../core/request-frame';
-import { DATA_SCREEN_KEYS, SessionStore, sessionFields } from '../../core/session-store';
+import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { chosenNames, firstFailedCheck } from './complaint-form';
@@ -122,11 +122,8 @@ export class AduanFasilitiPage implements IndicatorHolder {
   readonly justifikasi = signal('');
   readonly skala_msj = signal<unknown>('');
 
-  user_id: string | null = null;
-  sid_1: string | null = null;
-  sid_2: string | null = null;
-  sid_3: string | null = null;
-  platform: string | null = null;
+  /** Session values, read once at creation. */
+  readonly session = new ScreenSession();
   readonly token = null;
   loading?: HTMLIonLoadingElement;
 
@@ -136,12 +133,7 @@ export class AduanFasilitiPage implements IndicatorHolder {
   }
 
   async getAllPreferences(): Promise<void> {
-    const s = await this.store.getAll(DATA_SCREEN_KEYS);
-    this.user_id = s.user_id;
-    this.sid_1 = s.sid_1;
-    this.sid_2 = s.sid_2;
-    this.sid_3 = s.sid_3;
-    this.platform = s.platform;
+    await this.session.read(this.store);
   }
 
   menuAduan(view: number): void {
@@ -164,18 +156,8 @@ export class AduanFasilitiPage implements IndicatorHolder {
     else if (request === 'complaintRecords') void this.complaintRecords();
   }
 
-  private session(): Record<string, string | null> {
-    return sessionFields({
-      user_id: this.user_id,
-      sid_1: this.sid_1,
-      sid_2: this.sid_2,
-      sid_3: this.sid_3,
-      platform: this.platform,
-    });
-  }
-
   information(): Promise<void> {
-    return this.frame.request(this, 'information', this.session(), (reply) => {
+    return this.frame.request(this, 'information', this.session.fields(), (reply) => {
       this.location_list.set(recordsOf(reply, 'server_response_location'));
       this.category_aduan.set(recordsOf(reply, 'server_response_category'));
       const contact = firstOf(reply, 'server_response_contact');
@@ -193,7 +175,7 @@ export class AduanFasilitiPage implements IndicatorHolder {
     const body = new FormData();
     body.append('file', file, file.name);
     return this.frame.request(this, 'upload', body, (reply) => this.takeUpload(reply), {
-      query: { user_id: this.user_id, token: this.token },
+      query: { user_id: this.session.user_id, token: this.token },
     });
   }
 
@@ -233,7 +215,7 @@ export class AduanFasilitiPage implements IndicatorHolder {
 
   confirmComplaint(): Promise<void> {
     const values = {
-      ...this.session(),
+      ...this.session.fields(),
       hp: this.phone_number(),
       email: this.email(),
       location: this.location_name(),
@@ -259,7 +241,7 @@ export class AduanFasilitiPage implements IndicatorHolder {
   }
 
   complaintRecords(): Promise<void> {
-    return this.frame.request(this, 'complaint_records', this.session(), (reply) => {
+    return this.frame.request(this, 'complaint_records', this.session.fields(), (reply) => {
       this.complaints.set(recordsOf(reply, 'server_response_complaints'));
     });
   }
@@ -269,7 +251,7 @@ export class AduanFasilitiPage implements IndicatorHolder {
     return this.frame.request(
       this,
       'complaint_info',
-      { ...this.session(), aduan_id: id },
+      { ...this.session.fields(), aduan_id: id },
       (reply) => {
         this.complaint_info.set(recordsOf(reply, 'server_response_complaint_info'));
         this.numMenuAduan.set(VIEW.details);
@@ -278,7 +260,7 @@ export class AduanFasilitiPage implements IndicatorHolder {
   }
 
   sahkan_status_pelanggan(id: unknown): Promise<void> {
-    const values = { user_id: this.user_id, id_keterangan: id };
+    const values = { user_id: this.session.user_id, id_keterangan: id };
     return this.frame.request(this, 'sahkan_status_pengadu', values, (reply) => {
       const first = firstOf(reply, 'server_response_msj_sah');
       if (!first) return { keepIndicator: true };
@@ -294,7 +276,7 @@ export class AduanFasilitiPage implements IndicatorHolder {
       return undefined;
     }
     const values = {
-      ...this.session(),
+      ...this.session.fields(),
       id_keterangan: id,
       skala_kepuasan: this.skala(),
       justifikasi: this.justifikasi(),

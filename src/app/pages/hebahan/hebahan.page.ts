@@ -18,7 +18,7 @@ import { Overlays } from '../../core/overlays';
 import { PlatformNameService } from '../../core/platform-name';
 import { firstOf, listOf, textOf, type ReplyRecord } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
-import { SessionStore } from '../../core/session-store';
+import { ScreenSession, SessionStore } from '../../core/session-store';
 import { trustedAddress } from '../../core/trusted-host';
 import { ExitGuard } from '../../shell/exit-guard';
 import { PageHeaderComponent } from '../../shell/page-header.component';
@@ -53,10 +53,8 @@ export class HebahanPage implements IndicatorHolder {
 
   readonly pengumuman = signal<unknown[]>([]);
   readonly token = null;
-  user_id: string | null = null;
-  sid_1: string | null = null;
-  sid_2: string | null = null;
-  sid_3: string | null = null;
+  /** Session values, read once at creation; the bulletin names its platform itself. */
+  readonly session = new ScreenSession();
   platformName = '';
   updateStat: unknown;
   linkUpdate: unknown;
@@ -92,12 +90,8 @@ export class HebahanPage implements IndicatorHolder {
   }
 
   getAllPreferences(): void {
-    this.store.getAll(['user_id', 'sid_1', 'sid_2', 'sid_3'] as const).then(
-      (s) => {
-        this.user_id = s.user_id;
-        this.sid_1 = s.sid_1;
-        this.sid_2 = s.sid_2;
-        this.sid_3 = s.sid_3;
+    this.session.read(this.store, ['user_id', 'sid_1', 'sid_2', 'sid_3']).then(
+      () => {
         void this.checkVersion();
       },
       () => undefined,
@@ -125,13 +119,7 @@ export class HebahanPage implements IndicatorHolder {
     return this.frame.request(
       this,
       'pengumuman_pelajar',
-      {
-        user_id: this.user_id,
-        sid_1: this.sid_1,
-        sid_2: this.sid_2,
-        sid_3: this.sid_3,
-        sarvo_platform: this.platformName,
-      },
+      { ...this.session.fields(), sarvo_platform: this.platformName },
       (reply) => this.pengumuman.set(listOf<unknown>(reply)),
     );
   }

@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, qrCodeOutline } from 'ionicons/icons';
 import { firstOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder, type ReplyOutcome } from '../../core/request-frame';
-import { DATA_SCREEN_KEYS, SessionStore, sessionFields } from '../../core/session-store';
+import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { CameraDecoder, isNotFound } from './camera-decoder';
@@ -41,13 +41,10 @@ export class ImbasPage implements IndicatorHolder, ViewWillLeave {
   readonly codeReader = new CameraDecoder();
   scannedResult = '';
   isScanning = false;
-  user_id: string | null = null;
+  /** Session values, read once at creation. */
+  readonly session = new ScreenSession();
   readonly token = null;
   readonly scanAgain = signal<0 | 1>(0);
-  sid_1: string | null = null;
-  sid_2: string | null = null;
-  sid_3: string | null = null;
-  platform: string | null = null;
   result?: unknown;
   loading?: HTMLIonLoadingElement;
 
@@ -61,12 +58,7 @@ export class ImbasPage implements IndicatorHolder, ViewWillLeave {
   }
 
   async getAllPreferences(): Promise<void> {
-    const s = await this.store.getAll(DATA_SCREEN_KEYS);
-    this.user_id = s.user_id;
-    this.sid_1 = s.sid_1;
-    this.sid_2 = s.sid_2;
-    this.sid_3 = s.sid_3;
-    this.platform = s.platform;
+    await this.session.read(this.store);
     this.startScanning();
   }
 
@@ -103,7 +95,7 @@ export class ImbasPage implements IndicatorHolder, ViewWillLeave {
     await this.frame.request(
       this,
       'scan_kehadiran',
-      { ...sessionFields(this), qr_value: qrValue },
+      { ...this.session.fields(), qr_value: qrValue },
       (reply) => this.takeReply(reply),
       {
         onFailure: () => {

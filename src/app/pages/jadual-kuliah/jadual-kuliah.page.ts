@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { listOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
-import { DATA_SCREEN_KEYS, SessionStore, sessionFields } from '../../core/session-store';
+import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { groupByDay } from './day-groups';
@@ -21,11 +21,8 @@ export class JadualKuliahPage implements IndicatorHolder {
   readonly jadualKuliah = signal<unknown[]>([]);
   readonly jadualHari = signal<unknown[]>([]);
   readonly token = null;
-  readonly user_id = signal<string | null>(null);
-  readonly sid_1 = signal<string | null>(null);
-  readonly sid_2 = signal<string | null>(null);
-  readonly sid_3 = signal<string | null>(null);
-  readonly platform = signal<string | null>(null);
+  /** Session values, read once at creation. */
+  readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
 
   protected readonly days = computed(() => groupByDay(this.jadualHari(), this.jadualKuliah()));
@@ -35,23 +32,12 @@ export class JadualKuliahPage implements IndicatorHolder {
   }
 
   async getAllPreferences(): Promise<void> {
-    const s = await this.store.getAll(DATA_SCREEN_KEYS);
-    this.user_id.set(s.user_id);
-    this.sid_1.set(s.sid_1);
-    this.sid_2.set(s.sid_2);
-    this.sid_3.set(s.sid_3);
-    this.platform.set(s.platform);
+    await this.session.read(this.store);
     await this.getJadualKuliah();
   }
 
   getJadualKuliah(): Promise<void> {
-    const values = sessionFields({
-      user_id: this.user_id(),
-      sid_1: this.sid_1(),
-      sid_2: this.sid_2(),
-      sid_3: this.sid_3(),
-      platform: this.platform(),
-    });
+    const values = this.session.fields();
     return this.frame.request(this, 'jadual_kuliah', values, (reply) => {
       this.jadualKuliah.set(listOf<unknown>(reply));
       this.jadualHari.set(listOf<unknown>(reply, 'server_response_day'));

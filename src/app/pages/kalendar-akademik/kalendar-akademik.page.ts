@@ -5,7 +5,7 @@ import { CONFIG } from '../../core/config';
 import { OutsideLinks } from '../../core/outside';
 import { listOf, textOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
-import { DATA_SCREEN_KEYS, SessionStore, sessionFields } from '../../core/session-store';
+import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 
@@ -108,11 +108,8 @@ export class KalendarAkademikPage implements IndicatorHolder {
   readonly page = signal(1);
   readonly kalendar_list = signal<unknown[]>([]);
   readonly token = null;
-  readonly user_id = signal<string | null>(null);
-  readonly sid_1 = signal<string | null>(null);
-  readonly sid_2 = signal<string | null>(null);
-  readonly sid_3 = signal<string | null>(null);
-  readonly platform = signal<string | null>(null);
+  /** Session values, read once at creation. */
+  readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
 
   protected readonly rows = computed(() => this.kalendar_list().map(calendarRow));
@@ -122,23 +119,12 @@ export class KalendarAkademikPage implements IndicatorHolder {
   }
 
   async getAllPreferences(): Promise<void> {
-    const s = await this.store.getAll(DATA_SCREEN_KEYS);
-    this.user_id.set(s.user_id);
-    this.sid_1.set(s.sid_1);
-    this.sid_2.set(s.sid_2);
-    this.sid_3.set(s.sid_3);
-    this.platform.set(s.platform);
+    await this.session.read(this.store);
     await this.getKalendarAkademik();
   }
 
   getKalendarAkademik(): Promise<void> {
-    const values = sessionFields({
-      user_id: this.user_id(),
-      sid_1: this.sid_1(),
-      sid_2: this.sid_2(),
-      sid_3: this.sid_3(),
-      platform: this.platform(),
-    });
+    const values = this.session.fields();
     // The key travels in the address, encoded like every query value.
     const query = { page: this.page(), api_key: CONFIG.apiKey };
     return this.frame.request(

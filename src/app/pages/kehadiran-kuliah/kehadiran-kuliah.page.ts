@@ -11,7 +11,7 @@ import { arrowBack } from 'ionicons/icons';
 import { looseEquals } from '../../core/loose';
 import { listOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
-import { DATA_SCREEN_KEYS, SessionStore, sessionFields } from '../../core/session-store';
+import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { attendanceRow, courseRow, semesterOf } from './report-rows';
@@ -41,11 +41,10 @@ export class KehadiranKuliahPage implements IndicatorHolder {
   readonly senaraiKursus = signal<unknown[]>([]);
   readonly laporanKehadiran = signal<unknown[]>([]);
   readonly token = null;
+  /** Session values, read once at creation. */
+  readonly session = new ScreenSession();
+  /** The matric number the report shows. */
   readonly user_id = signal<string | null>(null);
-  readonly sid_1 = signal<string | null>(null);
-  readonly sid_2 = signal<string | null>(null);
-  readonly sid_3 = signal<string | null>(null);
-  readonly platform = signal<string | null>(null);
   readonly semester = signal('');
   readonly group_id = signal<unknown>(null);
   readonly pensyarah = signal('');
@@ -67,12 +66,8 @@ export class KehadiranKuliahPage implements IndicatorHolder {
   }
 
   async getAllPreferences(): Promise<void> {
-    const s = await this.store.getAll(DATA_SCREEN_KEYS);
-    this.user_id.set(s.user_id);
-    this.sid_1.set(s.sid_1);
-    this.sid_2.set(s.sid_2);
-    this.sid_3.set(s.sid_3);
-    this.platform.set(s.platform);
+    await this.session.read(this.store);
+    this.user_id.set(this.session.user_id);
     await this.getSenaraiKursus();
   }
 
@@ -84,7 +79,7 @@ export class KehadiranKuliahPage implements IndicatorHolder {
     return this.frame.request(
       this,
       'senarai_kursus',
-      this.session(),
+      this.session.fields(),
       (reply) => {
         const list = listOf<unknown>(reply);
         this.senaraiKursus.set(list);
@@ -114,18 +109,11 @@ export class KehadiranKuliahPage implements IndicatorHolder {
     this.jadual_waktu.set(jadual);
     this.kod_kursus.set(kod_kursus);
     this.pelajar.set(pelajar);
-    return this.frame.request(this, 'laporan_kehadiran', { ...this.session(), group_id }, (reply) =>
-      this.laporanKehadiran.set(listOf<unknown>(reply)),
+    return this.frame.request(
+      this,
+      'laporan_kehadiran',
+      { ...this.session.fields(), group_id },
+      (reply) => this.laporanKehadiran.set(listOf<unknown>(reply)),
     );
-  }
-
-  private session() {
-    return sessionFields({
-      user_id: this.user_id(),
-      sid_1: this.sid_1(),
-      sid_2: this.sid_2(),
-      sid_3: this.sid_3(),
-      platform: this.platform(),
-    });
   }
 }

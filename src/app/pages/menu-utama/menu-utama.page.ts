@@ -7,7 +7,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { NavController } from '@ionic/angular/nav-controller';
 import { listOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
-import { DATA_SCREEN_KEYS, SessionStore, sessionFields } from '../../core/session-store';
+import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { menuSlot, routeOf } from './menu-entry';
@@ -26,11 +26,8 @@ export class MenuUtamaPage implements IndicatorHolder {
 
   readonly menu_apps = signal<unknown[]>([]);
   readonly token = null;
-  user_id: string | null = null;
-  sid_1: string | null = null;
-  sid_2: string | null = null;
-  sid_3: string | null = null;
-  platform: string | null = null;
+  /** Session values, read once at creation. */
+  readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
 
   protected readonly slots = computed(() => this.menu_apps().map(menuSlot));
@@ -40,13 +37,8 @@ export class MenuUtamaPage implements IndicatorHolder {
   }
 
   getAllPreferences(): void {
-    this.store.getAll(DATA_SCREEN_KEYS).then(
-      (s) => {
-        this.user_id = s.user_id;
-        this.sid_1 = s.sid_1;
-        this.sid_2 = s.sid_2;
-        this.sid_3 = s.sid_3;
-        this.platform = s.platform;
+    this.session.read(this.store).then(
+      () => {
         void this.getMenuApps();
       },
       () => undefined,
@@ -54,17 +46,8 @@ export class MenuUtamaPage implements IndicatorHolder {
   }
 
   getMenuApps(): Promise<void> {
-    return this.frame.request(
-      this,
-      'menu_apps',
-      sessionFields({
-        user_id: this.user_id,
-        sid_1: this.sid_1,
-        sid_2: this.sid_2,
-        sid_3: this.sid_3,
-        platform: this.platform,
-      }),
-      (reply) => this.menu_apps.set(listOf<unknown>(reply)),
+    return this.frame.request(this, 'menu_apps', this.session.fields(), (reply) =>
+      this.menu_apps.set(listOf<unknown>(reply)),
     );
   }
 
