@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { alerts, expect, fail, indicator, pull, type Reply } from './fixtures/app';
+import { alerts, expect, fail, indicator, pull, type Reply, FAILURES } from './fixtures/app';
 import {
   ADUAN,
   CONTACT,
@@ -33,12 +33,6 @@ import {
   watchXss,
   type Vector,
 } from './fixtures/xss';
-
-const FAILURES = [
-  ['status 500', fail.status500],
-  ['an aborted connection', fail.abort],
-  ['a body that is not JSON', fail.notJson],
-] as const;
 
 const LOCATION_NAMES = ['Bangunan Pentadbiran', 'Dewan Kuliah Pusat', 'Kolej Kediaman Lestari'];
 const DEMO_SESSION_WITH_ODD_ID = {

@@ -2,12 +2,12 @@ import {
   alerts,
   consoleTexts,
   expect,
-  fail,
   indicator,
   pressBack,
   pull,
   test,
   type Reply,
+  FAILURES,
 } from './fixtures/app';
 import { NEWS, VERSION, feed, openBulletin, post, recordOpens, version } from './fixtures/bulletin';
 import { HOSTILE_URLS, MARKUP, SAFE_URLS, watchXss } from './fixtures/xss';
@@ -143,11 +143,7 @@ test.describe('bulletin', () => {
     await expect(page).toHaveURL(/\/tabs\/hebahan$/);
   });
 
-  for (const [label, reply] of [
-    ['status 500', fail.status500],
-    ['an aborted connection', fail.abort],
-    ['a body that is not JSON', fail.notJson],
-  ] as const) {
+  for (const [label, reply] of FAILURES) {
     test(`a version check failing with ${label}: "Time out", no feed; a pull loads it without a check`, async ({
       page,
       api,
@@ -290,11 +286,7 @@ test.describe('bulletin', () => {
     expect(api.sent(VERSION)).toHaveLength(1);
   });
 
-  for (const [label, reply] of [
-    ['status 500', fail.status500],
-    ['an aborted connection', fail.abort],
-    ['a body that is not JSON', fail.notJson],
-  ] as const) {
+  for (const [label, reply] of FAILURES) {
     test(`a feed refresh failing with ${label} shows "Time out." and keeps the posts`, async ({
       page,
       api,

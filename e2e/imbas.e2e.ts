@@ -11,6 +11,7 @@ import {
   storeSession,
   type ConsoleEntry,
   type Reply,
+  FAILURES,
 } from './fixtures/app';
 
 const SCRIPT = 'get_scan_qr_v2.php';
@@ -159,9 +160,7 @@ test.describe('a QR code in front of the camera', () => {
   });
 
   for (const [label, reply] of [
-    ['status 500', fail.status500],
-    ['an aborted connection', fail.abort],
-    ['a body that is not JSON', fail.notJson],
+    ...FAILURES,
     ['a late failure', { ...fail.status500, delayMs: 1200 }],
   ] as const) {
     test(`${label}: "Time out." over the apps menu, camera off`, async ({ page, api }) => {

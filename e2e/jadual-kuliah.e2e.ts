@@ -4,13 +4,13 @@ import {
   alerts,
   consoleTexts,
   expect,
-  fail,
   indicator,
   openApp,
   pull,
   storeSession,
   test,
   type Reply,
+  FAILURES,
 } from './fixtures/app';
 import { signInToDemo } from './fixtures/academic';
 import type { ScriptedService } from './fixtures/service';
@@ -200,11 +200,7 @@ test.describe('timetable', () => {
     });
   }
 
-  for (const [label, reply] of [
-    ['status 500', fail.status500],
-    ['an aborted connection', fail.abort],
-    ['a body that is not JSON', fail.notJson],
-  ] as const) {
+  for (const [label, reply] of FAILURES) {
     test(`a refresh failing with ${label}: "Time out." and the timetable kept`, async ({
       page,
       api,

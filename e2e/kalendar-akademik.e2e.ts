@@ -3,13 +3,13 @@ import {
   DEMO_SESSION,
   alerts,
   expect,
-  fail,
   indicator,
   openApp,
   pull,
   storeSession,
   test,
   type Reply,
+  FAILURES,
 } from './fixtures/app';
 import { showAll, signInToDemo } from './fixtures/academic';
 import type { ScriptedService } from './fixtures/service';
@@ -123,11 +123,7 @@ test.describe('academic calendar', () => {
     });
   }
 
-  for (const [label, reply] of [
-    ['status 500', fail.status500],
-    ['an aborted connection', fail.abort],
-    ['a body that is not JSON', fail.notJson],
-  ] as const) {
+  for (const [label, reply] of FAILURES) {
     test(`a refresh failing with ${label}: "Time out." and the list kept`, async ({
       page,
       api,

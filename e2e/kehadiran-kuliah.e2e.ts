@@ -12,6 +12,7 @@ import {
   storeSession,
   test,
   type Reply,
+  FAILURES,
 } from './fixtures/app';
 import { showAll, signInToDemo } from './fixtures/academic';
 import type { ScriptedService } from './fixtures/service';
@@ -214,11 +215,7 @@ test.describe('attendance: course list and report', () => {
     await expect(courseRows(page)).toHaveCount(3);
   });
 
-  for (const [label, reply] of [
-    ['status 500', fail.status500],
-    ['an aborted connection', fail.abort],
-    ['a body that is not JSON', fail.notJson],
-  ] as const) {
+  for (const [label, reply] of FAILURES) {
     test(`a course list failing with ${label}: "Time out." and the list kept`, async ({
       page,
       api,

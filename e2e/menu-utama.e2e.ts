@@ -3,13 +3,13 @@ import {
   DEMO_SESSION,
   alerts,
   expect,
-  fail,
   indicator,
   openApp,
   pull,
   storeSession,
   test,
   type Reply,
+  FAILURES,
 } from './fixtures/app';
 import { MENU } from './fixtures/bulletin';
 import { HOSTILE_URLS, MARKUP, SAFE_URLS, watchXss } from './fixtures/xss';
@@ -177,11 +177,7 @@ test.describe('apps menu', () => {
     expect(api.sent(MENU)).toHaveLength(2);
   });
 
-  for (const [label, reply] of [
-    ['status 500', fail.status500],
-    ['an aborted connection', fail.abort],
-    ['a body that is not JSON', fail.notJson],
-  ] as const) {
+  for (const [label, reply] of FAILURES) {
     test(`a refresh failing with ${label}: "Time out." and the grid keeps its entries`, async ({
       page,
       api,

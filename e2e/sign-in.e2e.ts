@@ -2,7 +2,6 @@ import {
   DEMO_SESSION,
   alerts,
   expect,
-  fail,
   indicator,
   openApp,
   pressBack,
@@ -10,6 +9,7 @@ import {
   storedSession,
   test,
   type Reply,
+  FAILURES,
 } from './fixtures/app';
 import type { Page } from '@playwright/test';
 
@@ -165,11 +165,7 @@ test.describe('sign-in screen', () => {
     });
   }
 
-  for (const [label, reply] of [
-    ['status 500', fail.status500],
-    ['an aborted connection', fail.abort],
-    ['a body that is not JSON', fail.notJson],
-  ] as const) {
+  for (const [label, reply] of FAILURES) {
     test(`${label} shows "Time out." and stores nothing`, async ({ page, api }) => {
       api.on(LOGIN, 'login', reply);
       await openApp(page);

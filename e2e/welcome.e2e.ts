@@ -1,4 +1,4 @@
-import { alerts, expect, fail, indicator, openApp, test, type Reply } from './fixtures/app';
+import { alerts, expect, indicator, openApp, test, type Reply, FAILURES } from './fixtures/app';
 import type { Page } from '@playwright/test';
 
 const firstSignIn: Reply = {
@@ -59,11 +59,7 @@ test.describe('welcome screen', () => {
     await expect(page.locator('.welcome-text script')).toHaveCount(0);
   });
 
-  for (const [label, reply] of [
-    ['status 500', fail.status500],
-    ['an aborted connection', fail.abort],
-    ['a body that is not JSON', fail.notJson],
-  ] as const) {
+  for (const [label, reply] of FAILURES) {
     test(`${label}: "Time out.", an empty text, and "Next" still works`, async ({ page, api }) => {
       api.on('login_student.php', 'login', firstSignIn);
       api.on('welcome.php', null, reply);
