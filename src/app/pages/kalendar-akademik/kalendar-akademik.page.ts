@@ -58,47 +58,7 @@ function calendarRow(raw: unknown): CalendarRow {
       </div>
     </ion-content>
   `,
-  styles: `
-    .sheet {
-      margin: 12px;
-      border-radius: 12px;
-      overflow: hidden;
-      background: #fff;
-      box-shadow: 0 2px 8px rgba(15, 94, 110, 0.12);
-    }
-    .table {
-      font-size: 0.9rem;
-    }
-    /* Twelve-column proportions in plain CSS grid. */
-    .tr {
-      display: grid;
-      grid-template-columns: minmax(0, 1.25fr) minmax(0, 8fr) minmax(0, 2.75fr);
-      align-items: center;
-    }
-    .head {
-      background: var(--ion-color-primary);
-      color: #fff;
-    }
-    .td {
-      padding: 10px 6px;
-      overflow-wrap: anywhere;
-    }
-    .item:nth-child(odd) {
-      background: #f7f5ef;
-    }
-    .item + .item {
-      border-top: 1px solid #ece8dc;
-    }
-    .link {
-      background: none;
-      border: 0;
-      padding: 4px 2px;
-      font: inherit;
-      color: var(--ion-color-primary);
-      text-decoration: underline;
-      cursor: pointer;
-    }
-  `,
+  styleUrl: './kalendar-akademik.page.scss',
 })
 export class KalendarAkademikPage implements IndicatorHolder {
   private readonly frame = inject(RequestFrame);
