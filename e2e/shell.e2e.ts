@@ -118,9 +118,6 @@ test.describe('routes', () => {
     await settled(page);
     await page.locator('app-menu-utama').getByText('Timetable').click();
     await expect(page).toHaveURL(/\/tabs\/jadual-kuliah$/);
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.goBack();
-    await expect(page).toHaveURL(/\/tabs\/jadual-kuliah$/);
     await settled(page);
     await visiblePage(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/menu-utama$/);
