@@ -11,7 +11,7 @@ export default tseslint.config(
       'node_modules/',
       'android/',
       'ios/',
-      'src/app/core/settings.generated.ts',
+      'src/app/core/settings*.generated.ts',
     ],
   },
   {

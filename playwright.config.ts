@@ -7,6 +7,8 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 const port = Number(process.env['E2E_PORT'] ?? 8181);
 // Each run starts the demo web service on a fresh database.
 const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'sarvo-e2e-'));
+// A second service, one port up, serves the build narrowed by SARVO_TRUSTED_HOSTS (build:narrowed).
+const narrowedPort = port + 1;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,16 +26,27 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/sarvo_v2/__demo/violations`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    env: {
-      SARVO_PORT: String(port),
-      SARVO_DATA_DIR: dataDir,
-      SARVO_HOST: '127.0.0.1',
-      SARVO_APP_DIR: process.env['E2E_APP_DIR'] ?? 'dist/app/browser',
-    },
-  },
+  webServer: [
+    server(port, process.env['E2E_APP_DIR'] ?? 'dist/app/browser', dataDir),
+    server(
+      narrowedPort,
+      process.env['E2E_NARROWED_APP_DIR'] ?? 'dist/narrowed/browser',
+      mkdtempSync(join(tmpdir(), 'sarvo-e2e-narrowed-')),
+    ),
+  ],
 });
+
+function server(listenOn: number, appDir: string, data: string) {
+  return {
+    command: 'npx tsx server/main.ts',
+    url: `http://127.0.0.1:${listenOn}/sarvo_v2/__demo/violations`,
+    reuseExistingServer: false,
+    stdout: 'ignore' as const,
+    env: {
+      SARVO_PORT: String(listenOn),
+      SARVO_DATA_DIR: data,
+      SARVO_HOST: '127.0.0.1',
+      SARVO_APP_DIR: appDir,
+    },
+  };
+}

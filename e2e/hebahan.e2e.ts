@@ -125,22 +125,50 @@ test.describe('bulletin', () => {
     await expect.poll(opened).toEqual([[link, '_self']]);
   });
 
-  test('"Update" opens nothing for an address on a host the app does not trust', async ({
+  test('"Update" leaves the app for a store page on a foreign https host', async ({
     page,
     api,
   }) => {
-    const opened = await recordOpens(page);
+    const store = 'https://store.example.org/sarvo-student';
+    await page
+      .context()
+      .route(store, (r) =>
+        r.fulfill({ body: '<title>Store</title>Sarvo Student', contentType: 'text/html' }),
+      );
+    await openBulletin(page, api, feed(post()), version({ updateStat: 0, link: store }));
+    await alerts.message(page);
+    await alerts.press(page, 'Update');
+    await expect(page).toHaveURL(store);
+    await expect(page.locator('body')).toHaveText('Sarvo Student');
+  });
+
+  test('a video from a foreign https host is framed with its sandbox and allowed features', async ({
+    page,
+    api,
+  }) => {
+    const video = 'https://video.example.org/embed/abc123';
+    await page
+      .context()
+      .route(video, (r) => r.fulfill({ body: '<p>video</p>', contentType: 'text/html' }));
     await openBulletin(
       page,
       api,
-      feed(post()),
-      version({ updateStat: 0, link: 'https://store.example.org/app' }),
+      feed(
+        post({ upload: [{ paparan: 1, file_type: 3, file_locate: video, filename: 'Orientasi' }] }),
+      ),
     );
-    await alerts.message(page);
-    await alerts.press(page, 'Update');
-    await page.waitForTimeout(300);
-    expect(await opened()).toEqual([]);
-    await expect(page).toHaveURL(/\/tabs\/hebahan$/);
+    const frame = cards(page).locator('iframe');
+    await expect(frame).toHaveAttribute('src', video);
+    await expect(frame).toHaveAttribute('title', 'Orientasi');
+    await expect(frame).toHaveAttribute(
+      'sandbox',
+      'allow-scripts allow-same-origin allow-presentation',
+    );
+    await expect(frame).toHaveAttribute(
+      'allow',
+      'accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture',
+    );
+    await expect(page.frameLocator('app-hebahan iframe').locator('p')).toHaveText('video');
   });
 
   for (const [label, reply] of FAILURES) {
@@ -402,6 +430,8 @@ test.describe('bulletin against hostile replies', () => {
   const hostTricks = HOSTILE_URLS.filter((v) => v.id.startsWith('u-host-'));
   const badSchemes = HOSTILE_URLS.filter((v) => !v.id.startsWith('u-host-'));
   const webSafe = SAFE_URLS.filter((v) => /^\s*https?:/i.test(v.payload));
+  // Tricks that parse to a plain evil.example address, which any-host frames allow.
+  const parsedTricks = ['u-host-04', 'u-host-06', 'u-host-07'];
 
   chunks(MARKUP, 30).forEach((group, n) => {
     test(`markup payloads ${n + 1}: body sanitised, author, title and file name shown as text`, async ({
@@ -482,10 +512,13 @@ test.describe('bulletin against hostile replies', () => {
     await watch.expectClean(new URL(baseURL!).origin);
   });
 
-  test('foreign hosts reached by tricks: no frame; document links open only outside the app', async ({
+  test('host tricks: hidden credentials and relative addresses give no frame; the rest frame the host parsed', async ({
     page,
     api,
   }) => {
+    await page
+      .context()
+      .route(/evil\.example/, (r) => r.fulfill({ body: 'ok', contentType: 'text/html' }));
     await openBulletin(
       page,
       api,
@@ -502,26 +535,25 @@ test.describe('bulletin against hostile replies', () => {
       ),
     );
     await expect(cards(page)).toHaveCount(hostTricks.length);
-    await expect(page.locator('app-hebahan iframe')).toHaveCount(0);
+    for (const [i, v] of hostTricks.entries()) {
+      const frame = cards(page).nth(i).locator('iframe');
+      if (parsedTricks.includes(v.id)) {
+        // Written oddly, but an ordinary address of evil.example: framed as the browser reads it.
+        await expect(frame, v.id).toHaveAttribute('src', new URL(v.payload).href);
+      } else {
+        await expect(frame, v.id).toHaveCount(0);
+      }
+    }
     for (const link of await page.locator('app-hebahan .attachment a').all()) {
       await expect(link).toHaveAttribute('target', '_blank');
       await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
     }
   });
 
-  test('safe addresses keep working: pictures and links trimmed, frames on a trusted host', async ({
-    page,
-    api,
-    baseURL,
-  }) => {
-    // The corpus' safe addresses are on example.org, which this build does not trust for frames;
-    // the same addresses moved onto the app's own host must work.
-    const own = (raw: string) => raw.replace(/^(\s*)[a-z]+:\/\/[^/?#]+/i, `$1${baseURL}/__safe`);
+  test('safe addresses keep working: pictures, frames and links trimmed', async ({ page, api }) => {
     await page
       .context()
-      .route(/example\.org|xn--|\/__safe\//, (r) =>
-        r.fulfill({ body: 'ok', contentType: 'text/html' }),
-      );
+      .route(/example\.org|xn--/, (r) => r.fulfill({ body: 'ok', contentType: 'text/html' }));
     await openBulletin(
       page,
       api,
@@ -532,7 +564,6 @@ test.describe('bulletin against hostile replies', () => {
             upload: [
               { paparan: 1, file_type: 2, file_locate: v.payload },
               { paparan: 1, file_type: 3, file_locate: v.payload },
-              { paparan: 1, file_type: 3, file_locate: own(v.payload) },
               { paparan: 0, file_type: 1, file_locate: v.payload, filename: v.id },
             ],
           }),
@@ -549,16 +580,16 @@ test.describe('bulletin against hostile replies', () => {
       await expect(card.locator('.attachment a')).toHaveCount(web ? 1 : 0);
       if (!web) continue;
       await expect(card.locator('img.picture')).toHaveAttribute('src', href);
-      await expect(card.locator('iframe')).toHaveAttribute(
-        'src',
-        new URL(own(v.payload).trim()).href,
-      );
+      await expect(card.locator('iframe')).toHaveAttribute('src', href);
       await expect(card.locator('.attachment a')).toHaveAttribute('href', href);
     }
   });
 
-  chunks(HOSTILE_URLS, 17).forEach((group, n) => {
-    test(`update links ${n + 1}: a hostile or foreign address opens nothing`, async ({
+  chunks(
+    HOSTILE_URLS.filter((v) => !parsedTricks.includes(v.id)),
+    17,
+  ).forEach((group, n) => {
+    test(`update links ${n + 1}: a hostile address opens nothing`, async ({
       page,
       api,
       baseURL,
@@ -578,23 +609,13 @@ test.describe('bulletin against hostile replies', () => {
     });
   });
 
-  test('update links: safe addresses on a trusted host open in place, trimmed', async ({
-    page,
-    api,
-    baseURL,
-  }) => {
+  test('update links: safe addresses on any host open in place, trimmed', async ({ page, api }) => {
     const opened = await recordOpens(page);
-    const own = (raw: string) => raw.replace(/^(\s*)[a-z]+:\/\/[^/?#]+/i, `$1${baseURL}`);
     for (const v of webSafe) {
-      await openBulletin(
-        page,
-        api,
-        feed(post()),
-        version({ updateStat: '0', link: own(v.payload) }),
-      );
+      await openBulletin(page, api, feed(post()), version({ updateStat: '0', link: v.payload }));
       await alerts.message(page);
       await alerts.press(page, 'Update');
-      await expect.poll(opened, v.id).toEqual([[new URL(own(v.payload).trim()).href, '_self']]);
+      await expect.poll(opened, v.id).toEqual([[new URL(v.payload.trim()).href, '_self']]);
     }
   });
 });

@@ -1,5 +1,6 @@
 /**
- * Writes the build settings into src/app/core/settings.generated.ts.
+ * Writes the build settings into src/app/core/settings.generated.ts (or the
+ * file named by SARVO_SETTINGS_OUT, for a second build beside the first).
  *
  * Developer builds (the default) fall back to values that point at the demo
  * web service. A production build (SARVO_BUILD_TARGET=production) takes every
@@ -7,6 +8,7 @@
  * missing or unusable, so no demo value ever ships.
  */
 import { writeFileSync, readFileSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 interface Setting {
@@ -33,7 +35,8 @@ const SETTINGS: Setting[] = [
   {
     env: 'SARVO_TRUSTED_HOSTS',
     key: 'trustedHosts',
-    // The app's own host and the host of the base URL are always trusted.
+    // Unset: frames and the update link may name any http(s) host. Set: only these,
+    // the app's own host and the base URL's.
     devDefault: '',
     optional: true,
     check: (v) =>
@@ -79,7 +82,10 @@ export function resolveSettings(env: NodeJS.ProcessEnv): Record<string, string |
 }
 
 function main(): void {
-  const target = fileURLToPath(new URL('../src/app/core/settings.generated.ts', import.meta.url));
+  const out = process.env['SARVO_SETTINGS_OUT'];
+  const target = out
+    ? resolve(out)
+    : fileURLToPath(new URL('../src/app/core/settings.generated.ts', import.meta.url));
   let settings: Record<string, string | boolean>;
   try {
     settings = resolveSettings(process.env);

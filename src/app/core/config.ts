@@ -9,7 +9,7 @@ export interface Configuration {
   readonly release: string;
   readonly helpdeskPhones: readonly [string, string];
   readonly sampleEmail: string;
-  /** Hosts besides the app's own and the base URL's whose pages may be framed or opened in place. */
+  /** When set, the only hosts besides the app's and the base URL's that may be framed or opened in place; empty allows any. */
   readonly trustedHosts: readonly string[];
 }
 

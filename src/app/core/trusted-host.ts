@@ -2,23 +2,33 @@ import { CONFIG } from './config';
 import { safeAddress } from './address';
 
 /**
- * Host allow-list for the addresses that the app shows inside itself or
- * opens in place of its own page (embedded video frames, the update link).
- * A scheme check alone lets `https://example.org@evil.example/` or
- * `https:evil.example` through, so the parsed host must be one we serve.
+ * Which hosts may fill an embedded frame or take the app's window (the update
+ * link). By default any host: a university embeds its videos from a video
+ * site and links its store pages from elsewhere. A deployment that sets
+ * SARVO_TRUSTED_HOSTS narrows it to those hosts plus the app's own and the
+ * web service's. Either way an address with a user name or password is
+ * refused: `https://example.org@evil.example/` names one host and goes to
+ * another.
  */
+export type HostRule = 'any' | readonly string[];
 
-/** The hosts trusted by default: the app's own, the base URL's, and the configured ones. */
-export function trustedHostsOf(
+/** A host name compared as the browser resolves it: lower case, no trailing dot. */
+function hostKey(host: string): string {
+  return host.trim().toLowerCase().replace(/\.$/, '');
+}
+
+/** `'any'` when nothing is configured; else the configured hosts, the base URL's and the app's. */
+export function hostRuleOf(
   baseUrl: string,
   configured: readonly string[],
   appHref: string,
-): string[] {
-  const hosts = new Set(configured.map((h) => h.trim().toLowerCase()).filter(Boolean));
+): HostRule {
+  const hosts = new Set(configured.map(hostKey).filter(Boolean));
+  if (!hosts.size) return 'any';
   for (const address of [baseUrl, appHref]) {
     try {
       const { hostname } = new URL(address, appHref);
-      if (hostname) hosts.add(hostname);
+      if (hostname) hosts.add(hostKey(hostname));
     } catch {
       // An unusable address adds no host.
     }
@@ -26,8 +36,8 @@ export function trustedHostsOf(
   return [...hosts];
 }
 
-/** Whether an already parsed web address points at a trusted host, with no credentials in it. */
-export function isTrustedHost(href: string, trusted: readonly string[]): boolean {
+/** Whether an already parsed web address passes the rule, with no credentials in it. */
+export function isTrustedHost(href: string, rule: HostRule): boolean {
   let url: URL;
   try {
     url = new URL(href);
@@ -35,14 +45,14 @@ export function isTrustedHost(href: string, trusted: readonly string[]): boolean
     return false;
   }
   if (url.username || url.password) return false;
-  return trusted.includes(url.hostname.toLowerCase());
+  return rule === 'any' || rule.includes(hostKey(url.hostname));
 }
 
-/** The checked address when it is http(s) and on a trusted host; otherwise undefined. */
+/** The checked address when it is http(s) and passes the host rule; otherwise undefined. */
 export function trustedAddress(
   raw: unknown,
-  trusted: readonly string[] = trustedHostsOf(CONFIG.baseUrl, CONFIG.trustedHosts, location.href),
+  rule: HostRule = hostRuleOf(CONFIG.baseUrl, CONFIG.trustedHosts, location.href),
 ): string | undefined {
   const href = safeAddress(raw, 'web');
-  return href && isTrustedHost(href, trusted) ? href : undefined;
+  return href && isTrustedHost(href, rule) ? href : undefined;
 }

@@ -68,7 +68,7 @@ export class HebahanPage implements IndicatorHolder {
         ...view,
         inline: view.inline.map((a) =>
           a.kind === 'frame'
-            ? // Only a trusted host's http(s) page gets here (trustedAddress above).
+            ? // Only an http(s) page the host rule allows gets here (trustedAddress above).
               { ...a, src: this.sanitizer.bypassSecurityTrustResourceUrl(a.src) }
             : a,
         ),
@@ -162,7 +162,7 @@ export class HebahanPage implements IndicatorHolder {
     void this.getPengumumanPelajar();
   }
 
-  /** Opens the update address in place of the app, if it is on a host we trust. */
+  /** Opens the update address in place of the app, if the host rule allows it. */
   private openUpdate(): void {
     const href = trustedAddress(this.linkUpdate);
     if (!href || !this.outside.open(href, '_self')) {

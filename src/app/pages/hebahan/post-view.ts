@@ -29,7 +29,7 @@ const isRecord = (v: unknown): v is ReplyRecord =>
 
 /**
  * A post record as the card shows it. Pictures and links need an http(s)
- * address; a frame also needs a trusted host (`frameAddress`). Anything
+ * address; a frame also needs the host rule (`frameAddress`). Anything
  * refused, and any `paparan` or `file_type` the card does not know, shows
  * nothing.
  */
