@@ -1,20 +1,92 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { TitleToolbarComponent } from '../../shell/title-toolbar.component';
 
+/** Two entries with nothing behind them yet: no route, request or record. */
 @Component({
   selector: 'app-appointment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent, RefresherComponent, TitleToolbarComponent],
+  imports: [
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    PageHeaderComponent,
+    RefresherComponent,
+    TitleToolbarComponent,
+  ],
   template: `
     <app-page-header />
     <ion-content>
       <!-- Nothing to fetch: a pull only completes the control. -->
       <app-refresher />
       <app-title-toolbar title="Appointment" backHref="tabs/menu-utama" />
+      <ion-grid class="entries">
+        <ion-row class="entry-row">
+          <ion-col size="4" class="entry">
+            <ion-card class="tile">
+              <img src="/assets/icon/new_app.png" alt="" />
+            </ion-card>
+            <p class="label">New</p>
+          </ion-col>
+          <ion-col size="4" class="entry">
+            <ion-card class="tile">
+              <img src="/assets/icon/list_app.png" alt="" />
+            </ion-card>
+            <p class="label">List of Appointment</p>
+          </ion-col>
+        </ion-row>
+      </ion-grid>
     </ion-content>
+  `,
+  styles: `
+    ion-content {
+      --background: #f4f6f6;
+    }
+
+    .entries {
+      max-width: 560px;
+      margin: 0 auto;
+      padding: 16px 8px;
+    }
+
+    .entry-row {
+      justify-content: center;
+    }
+
+    .entry {
+      padding: 6px;
+      text-align: center;
+    }
+
+    .tile {
+      margin: 0;
+      padding: 12px 8px;
+      border-radius: 14px;
+      box-shadow: 0 2px 6px rgba(15, 94, 110, 0.12);
+    }
+
+    .tile img {
+      display: block;
+      width: 76px;
+      height: 76px;
+      margin: 0 auto;
+    }
+
+    .label {
+      margin: 8px 2px 0;
+      font-size: 12.5px;
+      line-height: 1.3;
+      font-weight: 600;
+      color: #0f5e6e;
+    }
   `,
 })
 export class AppointmentPage {}
