@@ -34,7 +34,7 @@ describe('get_directory_staff_v2.php', () => {
         expect(seen.has(s.id), `staff ${String(s.id)} in two units`).toBe(false);
         seen.add(s.id);
         expect(s.ext).toMatch(/^(-|0\d{8,9})$/);
-        expect(s.email).toMatch(/^(-|[a-z0-9]+@example\.edu\.my)$/);
+        expect(s.email).toMatch(/^(-|[a-z][a-z0-9.]*@example\.edu\.my)$/);
       }
       total += people.length;
       if (!people.length) expect(list).toEqual([expect.objectContaining({ id: 0 })]);

@@ -95,18 +95,23 @@ const MALAY_FATHERS = [
   'Hamzah',
   'Salleh',
 ];
-const CHINESE = [
-  ['Lim', 'Chee Keong'],
-  ['Tan', 'Mei Ling'],
-  ['Wong', 'Kah Wai'],
-  ['Lee', 'Siew Lan'],
-  ['Ong', 'Boon Hock'],
-  ['Chong', 'Yee Ling'],
-  ['Ng', 'Wei Ming'],
-  ['Goh', 'Pei Shan'],
-] as const;
-const INDIAN_MEN = ['Ravichandran', 'Suresh Kumar', 'Ganesan', 'Muthusamy', 'Rajesh'];
-const INDIAN_WOMEN = ['Kavitha', 'Thilagavathy', 'Priya', 'Saraswathy'];
+const CHINESE_SURNAMES = ['Lim', 'Tan', 'Wong', 'Lee', 'Ong', 'Chong', 'Ng', 'Goh', 'Teh', 'Chin'];
+const CHINESE_GIVEN = [
+  'Chee Keong',
+  'Mei Ling',
+  'Kah Wai',
+  'Siew Lan',
+  'Boon Hock',
+  'Yee Ling',
+  'Wei Ming',
+  'Pei Shan',
+  'Kok Leong',
+  'Hui Min',
+  'Jia Hao',
+  'Soo Fen',
+];
+const INDIAN_MEN = ['Ravichandran', 'Suresh Kumar', 'Ganesan', 'Muthusamy', 'Rajesh', 'Vijayan'];
+const INDIAN_WOMEN = ['Kavitha', 'Thilagavathy', 'Priya', 'Saraswathy', 'Devi Shanthi'];
 const INDIAN_FATHERS = ['Subramaniam', 'Krishnan', 'Arumugam', 'Nadarajan', 'Ramasamy'];
 
 const ACADEMIC = [
@@ -176,20 +181,22 @@ export function seedStaff(): SeedStaff[] {
       const given = pick(woman ? MALAY_WOMEN : MALAY_MEN);
       const father = pick(MALAY_FATHERS);
       full = `${given} ${woman ? 'binti' : 'bin'} ${father}`;
-      mail = given;
+      mail = `${given}.${father}`;
     } else if (roll < 0.86) {
-      const [surname, given] = pick(CHINESE);
+      const surname = pick(CHINESE_SURNAMES);
+      const given = pick(CHINESE_GIVEN);
       full = `${surname} ${given}`;
-      mail = `${given}${surname}`;
+      mail = `${given}.${surname}`;
     } else {
       const woman = rand() < 0.45;
       const given = pick(woman ? INDIAN_WOMEN : INDIAN_MEN);
-      full = `${given} ${woman ? 'a/p' : 'a/l'} ${pick(INDIAN_FATHERS)}`;
-      mail = given;
+      const father = pick(INDIAN_FATHERS);
+      full = `${given} ${woman ? 'a/p' : 'a/l'} ${father}`;
+      mail = `${given}.${father[0]}`;
     }
-    let local = mail.toLowerCase().replace(/[^a-z]/g, '');
-    for (let n = 2; used.has(local); n++)
-      local = `${mail.toLowerCase().replace(/[^a-z]/g, '')}${n}`;
+    const stem = mail.toLowerCase().replace(/[^a-z.]/g, '');
+    let local = stem;
+    for (let n = 2; used.has(local); n++) local = `${stem}${n}`;
     used.add(local);
     return { full, mail: `${local}@example.edu.my` };
   };
