@@ -25,6 +25,9 @@ const targets = [
   { src: 'imgs/login_label.svg', out: 'imgs/login_label.png', width: 800, height: 300 },
   { src: 'imgs/icon_null.svg', out: 'imgs/icon_null.png', width: 128, height: 128 },
   { src: 'icon/icon.svg', out: 'icon/favicon.png', width: 64, height: 64 },
+  { src: 'icon/icon.svg', out: 'icon/icon-192.png', width: 192, height: 192 },
+  { src: 'icon/icon.svg', out: 'icon/icon-512.png', width: 512, height: 512 },
+  { src: 'icon/icon-maskable.svg', out: 'icon/icon-maskable-512.png', width: 512, height: 512 },
   { src: 'icon/new_app.svg', out: 'icon/new_app.png', width: 256, height: 256 },
   { src: 'icon/list_app.svg', out: 'icon/list_app.png', width: 256, height: 256 },
 ];
