@@ -13,6 +13,10 @@ const DRAWN = [
   'fee-notice.svg',
   'orientation-video.html',
   'e-learning.html',
+  'photo-b032410001.svg',
+  'photo-b032410002.svg',
+  'photo-b032410003.svg',
+  'photo-none.svg',
 ] as const;
 
 const PDFS: Record<string, PdfPage> = {

@@ -1,14 +1,98 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { CONFIG } from '../../core/config';
+import { listOf, textOf } from '../../core/reply';
+import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
+import { RefresherComponent } from '../../shell/refresher.component';
+
+const fieldsOf = (raw: unknown): Record<string, unknown> =>
+  typeof raw === 'object' && raw !== null && !Array.isArray(raw)
+    ? (raw as Record<string, unknown>)
+    : {};
 
 @Component({
   selector: 'app-tentang',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent],
+  imports: [
+    IonContent,
+    IonCard,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    PageHeaderComponent,
+    RefresherComponent,
+  ],
   template: `
     <app-page-header title="About Sarvo" backHref="tabs/profil" />
-    <ion-content></ion-content>
+    <ion-content>
+      <app-refresher (refresh)="getAboutUs()" />
+      @for (section of sections(); track $index) {
+        <ion-card class="section" data-testid="about-card">
+          <ion-list lines="none">
+            <ion-list-header>
+              <ion-label
+                ><b>{{ section.title }}</b></ion-label
+              >
+            </ion-list-header>
+            <ion-item>
+              <!-- Server markup, through Angular's sanitiser. -->
+              <div class="markup" [innerHTML]="section.content"></div>
+            </ion-item>
+          </ion-list>
+        </ion-card>
+      }
+      <ion-card class="section" data-testid="about-card">
+        <ion-list lines="none">
+          <ion-list-header>
+            <ion-label><b>Version</b></ion-label>
+          </ion-list-header>
+          <ion-item>
+            <div class="markup">{{ version }}</div>
+          </ion-item>
+        </ion-list>
+      </ion-card>
+    </ion-content>
   `,
+  styleUrl: './tentang.page.scss',
 })
-export class TentangPage {}
+export class TentangPage implements IndicatorHolder {
+  private readonly frame = inject(RequestFrame);
+  private readonly store = inject(SessionStore);
+
+  readonly about_list = signal<unknown[]>([]);
+  readonly version = CONFIG.version;
+  readonly token = null;
+  /** Session values, read once at creation. */
+  readonly session = new ScreenSession();
+  loading?: HTMLIonLoadingElement;
+
+  protected readonly sections = computed(() =>
+    this.about_list().map((raw) => {
+      const r = fieldsOf(raw);
+      return { title: textOf(r['title']), content: textOf(r['content']) };
+    }),
+  );
+
+  constructor() {
+    void this.getAllPreferences();
+  }
+
+  async getAllPreferences(): Promise<void> {
+    await this.session.read(this.store);
+    await this.getAboutUs();
+  }
+
+  getAboutUs(): Promise<void> {
+    return this.frame.request(this, 'about_us', this.session.fields(), (reply) =>
+      this.about_list.set(listOf<unknown>(reply)),
+    );
+  }
+}
