@@ -51,6 +51,20 @@ async function toReview(page: Page) {
   await expect(button(page, 'Confirm')).toBeVisible();
 }
 
+/** Each part's name (and file name) with its text, or null for the file, in the order sent. */
+function multipartParts(raw: string): [string, string | null][] {
+  const boundary = raw.slice(0, raw.indexOf('\r\n'));
+  return raw
+    .split(boundary)
+    .slice(1, -1)
+    .map((part) => {
+      const [head = '', ...rest] = part.split('\r\n\r\n');
+      const name = /name="([^"]*)"(; filename="[^"]*")?/.exec(head);
+      const value = rest.join('\r\n\r\n').replace(/\r\n$/, '');
+      return [`${name?.[1]}${name?.[2] ?? ''}`, name?.[2] ? null : value];
+    });
+}
+
 async function upload(page: Page, api: ScriptedService, count = 1) {
   await fileInput(page).setInputFiles(PNG_FILE);
   await api.waitFor(UPLOAD, null, count);
@@ -207,12 +221,15 @@ test.describe('filing a complaint', () => {
     await openForm(page, api);
     await upload(page, api);
     const [sent] = api.sent(UPLOAD, null);
+    // The identifiers never go in the address, only as parts after the file.
     expect(sent?.url.search).toBe('?user_id=B03%2F24%20%26x%3D1&token=null');
-    expect(sent?.raw).toContain(
-      'Content-Disposition: form-data; name="file"; filename="siling bocor.png"',
-    );
-    // Only the file travels: no key, no session.
-    expect(sent?.raw).not.toMatch(/apiKey|sid_1|s1/);
+    expect(multipartParts(sent?.raw ?? '')).toEqual([
+      ['file; filename="siling bocor.png"', null],
+      ['sid_1', 's1'],
+      ['sid_2', 's2'],
+      ['sid_3', 's3'],
+    ]);
+    expect(sent?.raw).not.toMatch(/apiKey|sarvo_/);
     expect(await alerts.message(page)).toBe('File uploaded successfully.');
     await alerts.press(page, 'OK');
 
@@ -615,7 +632,7 @@ test.describe('the list and the details', () => {
     await expect(card.locator('ion-range')).toHaveJSProperty('value', 5);
   });
 
-  test('confirmation sends its short body whether or not the box is ticked; the block stays', async ({
+  test('confirmation sends its short body with the identifiers, ticked or not; the block stays', async ({
     page,
     api,
   }) => {
@@ -636,7 +653,7 @@ test.describe('the list and the details', () => {
     expect(await alerts.message(page)).toBe('Terima kasih. Aduan telah disahkan selesai.');
     await alerts.press(page, 'OK');
     expect(api.sent(ADUAN, 'sahkan_status_pengadu')[0]?.raw).toBe(
-      '{"apiKey":"2026","request_type":"sahkan_status_pengadu","user_id":"B032410001","token":null,"id_keterangan":"21"}',
+      '{"apiKey":"2026","request_type":"sahkan_status_pengadu","user_id":"B032410001","token":null,"id_keterangan":"21","sid_1":"s1","sid_2":"s2","sid_3":"s3"}',
     );
     await expect(desk(page).locator('.confirm')).toBeVisible();
     expect(api.sent(ADUAN, 'complaint_info')).toHaveLength(1);

@@ -48,7 +48,7 @@ const EXPECTED_ORDER: [OperationName, string, string][] = [
   [
     'sahkan_status_pengadu',
     'get_aduan_student.php',
-    'apiKey request_type user_id token id_keterangan',
+    'apiKey request_type user_id token id_keterangan sid_1 sid_2 sid_3',
   ],
   [
     'hantar_kepuasan_pelanggan',

@@ -21,6 +21,7 @@ export const USUAL_FIELDS = [
 ] as const;
 
 const [API_KEY, REQUEST_TYPE, USER_ID, TOKEN, ...SESSION_TAIL] = USUAL_FIELDS;
+const SESSION_IDS = ['sid_1', 'sid_2', 'sid_3'] as const;
 
 /** The usual body with `extra` inserted right after `after`. */
 function usualWith(after: (typeof USUAL_FIELDS)[number], ...extra: string[]): readonly string[] {
@@ -33,7 +34,7 @@ export interface Operation {
   readonly script: string;
   /** The `request_type` sent, or null for scripts that take none. */
   readonly requestType: string | null;
-  /** Body fields in the order sent; empty for the multipart upload. */
+  /** Body fields in the order sent; for a multipart body, its parts in order. */
   readonly fields: readonly string[];
   /** Query parameters in the order sent, when the address carries any. */
   readonly query?: readonly string[];
@@ -105,10 +106,11 @@ export const OPERATIONS = {
       'id_lampiran',
     ),
   },
+  // The Session identifiers go as parts after the file, never in the address, where logs keep them.
   upload: {
     script: 'upload.php',
     requestType: null,
-    fields: [],
+    fields: ['file', ...SESSION_IDS],
     query: ['user_id', 'token'],
     encoding: 'multipart',
   },
@@ -122,10 +124,11 @@ export const OPERATIONS = {
     requestType: 'complaint_info',
     fields: usualWith('token', 'aduan_id'),
   },
+  // It changes the student's record, so the identifiers follow its own fields.
   sahkan_status_pengadu: {
     script: 'get_aduan_student.php',
     requestType: 'sahkan_status_pengadu',
-    fields: [API_KEY, REQUEST_TYPE, USER_ID, TOKEN, 'id_keterangan'],
+    fields: [API_KEY, REQUEST_TYPE, USER_ID, TOKEN, 'id_keterangan', ...SESSION_IDS],
   },
   hantar_kepuasan_pelanggan: {
     script: 'get_aduan_student.php',

@@ -28,6 +28,7 @@ import { Overlays } from '../../core/overlays';
 import { firstOf, textOf, type ReplyRecord } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder, type ReplyOutcome } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
+import { OPERATIONS } from '../../core/wire-contract';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { chosenNames, firstFailedCheck } from './complaint-form';
@@ -172,8 +173,12 @@ export class AduanFasilitiPage implements IndicatorHolder {
   onFileSelected(event: Event): Promise<void> | undefined {
     const file = (event.target as HTMLInputElement | null)?.files?.[0];
     if (!file) return undefined;
+    // The file, then the Session identifiers as parts of their own: the address gets logged.
     const body = new FormData();
-    body.append('file', file, file.name);
+    for (const part of OPERATIONS.upload.fields) {
+      if (part === 'file') body.append(part, file, file.name);
+      else body.append(part, this.session[part] ?? '');
+    }
     return this.frame.request(this, 'upload', body, (reply) => this.takeUpload(reply), {
       query: { user_id: this.session.user_id, token: this.token },
     });
@@ -260,7 +265,7 @@ export class AduanFasilitiPage implements IndicatorHolder {
   }
 
   sahkan_status_pelanggan(id: unknown): Promise<void> {
-    const values = { user_id: this.session.user_id, id_keterangan: id };
+    const values = { ...this.session.fields(), id_keterangan: id };
     return this.frame.request(this, 'sahkan_status_pengadu', values, (reply) => {
       const first = firstOf(reply, 'server_response_msj_sah');
       if (!first) return { keepIndicator: true };
