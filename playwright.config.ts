@@ -13,6 +13,8 @@ const narrowedPort = port + 1;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // One folder per port, so runs side by side do not clear each other's traces.
+  outputDir: join('test-results', String(port)),
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: 0,

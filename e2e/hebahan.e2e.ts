@@ -209,6 +209,31 @@ test.describe('bulletin', () => {
     });
   }
 
+  test("a frame on the app's own origin cannot reach the app", async ({ page, api, baseURL }) => {
+    const own = `${baseURL}/__own-frame.html`;
+    await page.route(own, (r) =>
+      r.fulfill({
+        contentType: 'text/html',
+        body:
+          '<p>frame</p><script>try{parent.document.title="lifted";' +
+          'localStorage.getItem("CapacitorStorage.sid_1");document.body.dataset.reach="yes"}' +
+          'catch(e){document.body.dataset.reach="no"}</script>',
+      }),
+    );
+    await openBulletin(
+      page,
+      api,
+      feed(post({ upload: [{ paparan: 1, file_type: 3, file_locate: own, filename: 'Own' }] })),
+    );
+    await expect(cards(page).locator('iframe')).toHaveAttribute(
+      'sandbox',
+      'allow-scripts allow-presentation',
+    );
+    const body = page.frameLocator('app-hebahan iframe').locator('body');
+    await expect(body).toHaveAttribute('data-reach', 'no');
+    expect(await page.title()).toBe('Sarvo Student');
+  });
+
   test('puts inline attachments between title and body and links after it, each in upload order', async ({
     page,
     api,
@@ -255,10 +280,8 @@ test.describe('bulletin', () => {
     await expect(first.locator('img.picture').nth(1)).toHaveAttribute('src', pic(2));
     const frame = first.locator('iframe');
     await expect(frame).toHaveAttribute('src', video);
-    await expect(frame).toHaveAttribute(
-      'sandbox',
-      'allow-scripts allow-same-origin allow-presentation',
-    );
+    // On the app's own origin the frame keeps scripts but not its origin.
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-presentation');
     await expect(frame).toHaveAttribute(
       'allow',
       'accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture',

@@ -101,7 +101,9 @@ export class RequestFrame {
 
     let reply: unknown;
     try {
-      reply = await firstValueFrom(this.http.post<unknown>(url, body));
+      // Parsed here: the client would take an empty body as null, and only JSON is a reply.
+      const text = await firstValueFrom(this.http.post(url, body, { responseType: 'text' }));
+      reply = JSON.parse(text);
     } catch {
       const alert = await this.alert(options.failureText ?? STANDARD_FAILURE);
       await holder.loading?.dismiss();

@@ -32,7 +32,13 @@ const SETTLE_BATCH = 10;
 
 type CardAttachment =
   | { readonly kind: 'picture'; readonly src: string; readonly alt: string }
-  | { readonly kind: 'frame'; readonly src: SafeResourceUrl; readonly title: string };
+  | {
+      readonly kind: 'frame';
+      readonly src: SafeResourceUrl;
+      readonly title: string;
+      /** On the app's own origin: scripts and same-origin together would let it lift its sandbox. */
+      readonly ownOrigin: boolean;
+    };
 
 type PostCard = Omit<PostView, 'inline'> & { readonly inline: readonly CardAttachment[] };
 
@@ -69,7 +75,11 @@ export class HebahanPage implements IndicatorHolder {
         inline: view.inline.map((a) =>
           a.kind === 'frame'
             ? // Only an http(s) page the host rule allows gets here (trustedAddress above).
-              { ...a, src: this.sanitizer.bypassSecurityTrustResourceUrl(a.src) }
+              {
+                ...a,
+                src: this.sanitizer.bypassSecurityTrustResourceUrl(a.src),
+                ownOrigin: new URL(a.src).origin === location.origin,
+              }
             : a,
         ),
       };
