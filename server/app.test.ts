@@ -2,7 +2,25 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { publicOriginOf } from './app.ts';
 import { post, TEST_API_KEY, useTestServers } from './testing.ts';
+
+describe('the public address', () => {
+  it.each([
+    ['http://127.0.0.1:8100', 'http://127.0.0.1:8100'],
+    ['https://sarvo.example.edu.my/', 'https://sarvo.example.edu.my'],
+    ['https://sarvo.example.edu.my:443', 'https://sarvo.example.edu.my'],
+  ])('%s gives the origin %s', (url, origin) => expect(publicOriginOf(url)).toBe(origin));
+
+  it.each([
+    'sarvo.example.edu.my',
+    'ftp://x.example',
+    'https://x.example/sarvo',
+    'https://u:p@x.example',
+  ])('%s is refused at start', (url) =>
+    expect(() => publicOriginOf(url)).toThrow(/SARVO_PUBLIC_URL/),
+  );
+});
 
 describe('welcome.php', () => {
   const start = useTestServers();
@@ -35,9 +53,9 @@ describe('getversion.php', () => {
     [false, '1'],
     [true, '0'],
   ])(
-    'with demoOutdated %s reports updateStat "%s" and links back to this server',
+    'with demoOutdated %s reports updateStat "%s" and links to the public address, whatever Host says',
     async (demoOutdated, updateStat) => {
-      const { app } = await start({ demoOutdated });
+      const { app } = await start({ demoOutdated, publicUrl: 'https://demo.example.edu.my' });
       const res = await app.inject({
         method: 'POST',
         url: '/sarvo_v2/student/getversion.php',
@@ -48,7 +66,7 @@ describe('getversion.php', () => {
       expect(entry.updateStat).toBe(updateStat);
 
       const link = new URL(entry.link);
-      expect(link.origin).toBe('http://phone-lab.test:8100');
+      expect(link.origin).toBe('https://demo.example.edu.my');
       const page = await app.inject({ url: link.pathname });
       expect(page.headers['content-type']).toMatch(/^text\/html/);
       expect(page.body).toContain('latest version');
@@ -87,7 +105,7 @@ describe('serving the app and files', () => {
 
   it('answers unknown scripts with 404', async () => {
     const { app } = await start();
-    const res = await post(app, 'get_hadith.php', {});
+    const res = await post(app, 'no_such_script.php', {});
     expect(res.statusCode).toBe(404);
   });
 

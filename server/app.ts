@@ -3,13 +3,14 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { checkContract, isRecord, ViolationLog } from './contract.ts';
 import { openDatabase, type Db } from './db.ts';
 import { registerDemoRoutes } from './demo-routes.ts';
-import type { ScriptModule, Settings, Student } from './module.ts';
+import type { ScriptContext, ScriptModule, Settings, Student } from './module.ts';
 import { sameSecret } from './passwords.ts';
 import { SCRIPT_MODULES } from './scripts/index.ts';
+import { MAX_UPLOAD_BYTES } from './scripts/upload.ts';
 import { accessFor, checkSession, findStudent } from './session.ts';
 
 export interface ServerOptions {
@@ -21,8 +22,33 @@ export interface ServerOptions {
   readonly logger?: boolean;
   /** Port the app is served from, for the CORS allow-list. */
   readonly port?: number;
+  /** Where clients reach this service; absolute addresses in replies start with it. */
+  readonly publicUrl?: string;
+  /** Days a session may go unused before it ends. */
+  readonly sessionIdleDays?: number;
+  /** Uploads one student may make in any 24 hours, by count and by megabytes. */
+  readonly uploadDailyFiles?: number;
+  readonly uploadDailyMb?: number;
   /** Scripts to serve; the full list unless a test brings its own. */
   readonly modules?: readonly ScriptModule[];
+  readonly now?: () => number;
+}
+
+/** The origin of a configured public address; anything more than an origin is refused. */
+export function publicOriginOf(publicUrl: string): string {
+  let url: URL;
+  try {
+    url = new URL(publicUrl);
+  } catch {
+    throw new Error(`SARVO_PUBLIC_URL is not an address: ${publicUrl}`);
+  }
+  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  if (!/^https?:$/.test(url.protocol) || !bare) {
+    throw new Error(
+      `SARVO_PUBLIC_URL must be http(s)://host[:port] and nothing more: ${publicUrl}`,
+    );
+  }
+  return url.origin;
 }
 
 declare module 'fastify' {
@@ -40,11 +66,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const dataDir = resolve(options.dataDir);
   const appDir = resolve(options.appDir);
+  const port = options.port ?? 8100;
   const settings: Settings = {
     apiKey: options.apiKey,
     demoOutdated: options.demoOutdated,
     dataDir,
     filesDir: join(dataDir, 'files'),
+    publicOrigin: publicOriginOf(options.publicUrl ?? `http://127.0.0.1:${port}`),
+    sessionIdleMs: (options.sessionIdleDays ?? 30) * 86_400_000,
+    uploadQuota: {
+      files: options.uploadDailyFiles ?? 20,
+      bytes: (options.uploadDailyMb ?? 25) * 1024 * 1024,
+    },
+    now: options.now ?? Date.now,
   };
   mkdirSync(settings.filesDir, { recursive: true });
   const db = openDatabase(
@@ -58,9 +92,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
-  const port = options.port ?? 8100;
   await app.register(cors, {
     origin: [
+      settings.publicOrigin,
       `http://127.0.0.1:${port}`,
       `http://localhost:${port}`,
       // Capacitor's own web view origins (iOS, Android over http and https).
@@ -69,13 +103,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       'https://localhost',
     ],
   });
-  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
+  await app.register(multipart, {
+    // One file and a few short text parts; anything past the file limit is read and dropped.
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 12 },
+    throwFileSizeLimit: false,
+  });
 
   app.post<{ Params: { script: string } }>('/sarvo_v2/student/:script', async (request, reply) => {
     const { script } = request.params;
     const query = (request.query ?? {}) as Record<string, unknown>;
-    const body = isRecord(request.body) ? request.body : {};
-    const check = checkContract(script, request.body, query, request.isMultipart());
+    const multipart = request.isMultipart();
+    const parsed = multipart ? await readParts(request) : undefined;
+    const body = parsed?.body ?? (isRecord(request.body) ? request.body : {});
+    const check = checkContract(script, parsed ? body : request.body, query, multipart);
     for (const v of check.violations) {
       violations.record(v);
       // Field names only: values may be passwords or session identifiers.
@@ -95,17 +135,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       (op.query?.includes('api_key') && !sameSecret(query['api_key'], settings.apiKey));
     if (keyRefused) return json(reply.code(403), { error: 'api key not accepted' });
 
+    // The upload names its student in the address, every other operation in its body.
+    const userId = op.fields.includes('user_id') ? body['user_id'] : query['user_id'];
     let student: Student | undefined;
     switch (accessFor(op)) {
       case 'session':
-        student = checkSession(db, body);
+        student = checkSession(db, userId, body, settings.now(), settings.sessionIdleMs);
         if (!student) return json(reply.code(401), { error: 'session not recognised' });
         break;
       case 'student':
-        student = findStudent(
-          db,
-          op.fields.includes('user_id') ? body['user_id'] : query['user_id'],
-        );
+        student = findStudent(db, userId);
         if (!student) return json(reply.code(401), { error: 'student not recognised' });
         break;
       case 'open':
@@ -119,7 +158,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       settings,
       operation: check.found,
       student,
-      origin: originOf(request),
+      origin: settings.publicOrigin,
+      ...(parsed?.file ? { file: parsed.file } : {}),
       request,
       reply,
     });
@@ -132,6 +172,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     root: settings.filesDir,
     prefix: '/sarvo_v2/files/',
     decorateReply: false,
+    // Uploads share the app's origin: never sniffed, never run, pictures shown, the rest saved.
+    setHeaders(res, path) {
+      if (dirname(path) !== settings.filesDir) return;
+      const picture = /\.(png|jpe?g|gif|webp)$/i.test(path);
+      const name = basename(path).replace(/[^\w.-]/g, '_');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', 'sandbox');
+      res.setHeader(
+        'Content-Disposition',
+        `${picture ? 'inline' : 'attachment'}; filename="${name}"`,
+      );
+    },
   });
   const hasApp = existsSync(join(appDir, 'index.html'));
   if (hasApp) await app.register(fastifyStatic, { root: appDir, prefix: '/' });
@@ -159,6 +211,35 @@ function json(reply: FastifyReply, payload: unknown): string {
   return JSON.stringify(payload ?? null);
 }
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/**
+ * A multipart body as a record in the order sent: text parts as text, the
+ * first file part as an UploadedFile (cut at the upload limit).
+ */
+async function readParts(
+  request: FastifyRequest,
+): Promise<{ body: Record<string, unknown>; file?: ScriptContext['file'] }> {
+  const body: Record<string, unknown> = {};
+  let file: ScriptContext['file'];
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const chunks: Buffer[] = [];
+        for await (const chunk of part.file) chunks.push(chunk as Buffer);
+        const read = {
+          field: part.fieldname,
+          filename: part.filename,
+          data: Buffer.concat(chunks),
+          truncated: part.file.truncated,
+        };
+        file ??= read;
+        body[part.fieldname] = read;
+      } else {
+        body[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      }
+    }
+  } catch (e) {
+    // A broken or over-long body: keep what was read; the checks that follow refuse it.
+    request.log.warn({ err: (e as Error).message }, 'multipart body not read to the end');
+  }
+  return { body, ...(file ? { file } : {}) };
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { OPERATIONS } from '../src/app/core/wire-contract.ts';
-import { checkContract } from './contract.ts';
+import { checkContract, VIOLATION_BOUNDS } from './contract.ts';
 import { loginBody, post, TEST_API_KEY, useTestServers } from './testing.ts';
 
 const LOGIN_FIELDS = OPERATIONS.login.fields;
+const UPLOAD_PARTS = { file: {}, sid_1: 'a', sid_2: 'b', sid_3: 'c' };
 
 describe('contract checking', () => {
   const start = useTestServers();
@@ -76,9 +77,28 @@ describe('contract checking', () => {
   });
 
   it.each([
-    ['upload.php', undefined, { user_id: 'B1', token: 't' }, true, []],
-    ['upload.php', undefined, { user_id: 'B1', token: 't' }, false, ['expected a multipart body']],
-    ['upload.php', undefined, { token: 't', user_id: 'B1' }, true, ['query: fields out of order']],
+    ['upload.php', UPLOAD_PARTS, { user_id: 'B1', token: 't' }, true, []],
+    [
+      'upload.php',
+      UPLOAD_PARTS,
+      { user_id: 'B1', token: 't' },
+      false,
+      ['expected a multipart body'],
+    ],
+    [
+      'upload.php',
+      UPLOAD_PARTS,
+      { token: 't', user_id: 'B1' },
+      true,
+      ['query: fields out of order'],
+    ],
+    [
+      'upload.php',
+      { file: {} },
+      { user_id: 'B1', token: 't' },
+      true,
+      ['body: missing sid_1, sid_2, sid_3'],
+    ],
     [
       'get_kalendar_akademik.php',
       { request_type: 'kalender_list' },
@@ -91,4 +111,57 @@ describe('contract checking', () => {
     const { violations } = checkContract(script, body, query, multipart);
     expect(violations.map((v) => v.reason)).toEqual(reasons);
   });
+
+  it('keeps only the newest entries, each cut short, after a thousand oversized requests', async () => {
+    const { app } = await start();
+    // Under the body limit: many keys, a few of them long.
+    const body = Object.fromEntries(
+      Array.from({ length: 2000 }, (_, i) => [i % 100 ? `k${i}` : `${'k'.repeat(3000)}${i}`, 1]),
+    );
+    for (let i = 0; i < 1000; i++) {
+      await post(app, `x${'s'.repeat(90)}${i}.php`, { ...body, request_type: 'r'.repeat(9000) });
+    }
+    const log = await violations(app);
+    expect(log).toHaveLength(VIOLATION_BOUNDS.entries);
+    // The newest is kept.
+    expect(log.at(-1).script).toMatch(/^xs+…$/);
+    for (const entry of log) {
+      expect(entry.received.length).toBeLessThanOrEqual(VIOLATION_BOUNDS.keys + 1);
+      for (const text of [entry.script, entry.requestType, ...entry.received])
+        expect(text.length).toBeLessThanOrEqual(VIOLATION_BOUNDS.text);
+      expect(entry.reason.length).toBeLessThanOrEqual(VIOLATION_BOUNDS.reason);
+    }
+    expect(log[0].received.at(-1)).toBe(`… ${2001 - VIOLATION_BOUNDS.keys} more`);
+    expect(log[0].received[0]).toMatch(/^k+…$/);
+    expect(JSON.stringify(log).length).toBeLessThan(VIOLATION_BOUNDS.entries * 4000);
+  });
+
+  it.each([
+    ['127.0.0.1', 200, 204],
+    ['::1', 200, 204],
+    ['::ffff:127.0.0.1', 200, 204],
+    ['192.168.1.20', 403, 403],
+    ['::ffff:10.0.0.5', 403, 403],
+  ])(
+    'from %s the list answers %i and DELETE %i, whatever the headers say',
+    async (remoteAddress, get, del) => {
+      const { app } = await start();
+      await post(app, 'welcome.php', {});
+      const headers = {
+        'x-forwarded-for': '127.0.0.1',
+        host: '127.0.0.1',
+        'x-real-ip': '127.0.0.1',
+      };
+      const list = await app.inject({ url: '/sarvo_v2/__demo/violations', remoteAddress, headers });
+      expect(list.statusCode).toBe(get);
+      const cleared = await app.inject({
+        method: 'DELETE',
+        url: '/sarvo_v2/__demo/violations',
+        remoteAddress,
+        headers,
+      });
+      expect(cleared.statusCode).toBe(del);
+      expect(await violations(app)).toHaveLength(del === 204 ? 0 : 1);
+    },
+  );
 });

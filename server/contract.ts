@@ -38,12 +38,17 @@ export function checkContract(
   const requestType = typeof fields['request_type'] === 'string' ? fields['request_type'] : null;
   const found = findOperation(script, fields['request_type']);
   const at = new Date().toISOString();
-  const violation = (expected: readonly string[], received: readonly string[], reason: string) => ({
-    script,
-    requestType,
-    expected,
-    received,
-    reason,
+  // Everything kept is cut short: a client chooses these names and how many there are.
+  const violation = (
+    expected: readonly string[],
+    received: readonly string[],
+    reason: string,
+  ): Violation => ({
+    script: shorten(script),
+    requestType: requestType === null ? null : shorten(requestType),
+    expected: shortList(expected),
+    received: shortList(received),
+    reason: shorten(reason, MAX_REASON),
     at,
   });
 
@@ -65,15 +70,31 @@ export function checkContract(
   return { found, violations };
 }
 
+/** Longest name kept in a violation, list entries kept, and longest reason. */
+export const VIOLATION_BOUNDS = { text: 64, keys: 40, reason: 400, entries: 300 } as const;
+const MAX_REASON = VIOLATION_BOUNDS.reason;
+
+function shorten(text: string, max: number = VIOLATION_BOUNDS.text): string {
+  return text.length > max ? `${text.slice(0, max - 1)}…` : text;
+}
+
+function shortList(keys: readonly string[]): string[] {
+  const kept = keys.slice(0, VIOLATION_BOUNDS.keys).map((k) => shorten(k));
+  const more = keys.length - kept.length;
+  return more > 0 ? [...kept, `… ${more} more`] : kept;
+}
+
 function compareKeys(expected: readonly string[], received: readonly string[]): string | undefined {
   if (expected.length === received.length && expected.every((key, i) => received[i] === key)) {
     return undefined;
   }
-  const missing = expected.filter((key) => !received.includes(key));
-  const extra = received.filter((key) => !expected.includes(key));
+  const wanted = new Set(expected);
+  const got = new Set(received);
+  const missing = expected.filter((key) => !got.has(key));
+  const extra = received.filter((key) => !wanted.has(key));
   const problems = [];
-  if (missing.length) problems.push(`missing ${missing.join(', ')}`);
-  if (extra.length) problems.push(`unexpected ${extra.join(', ')}`);
+  if (missing.length) problems.push(`missing ${shortList(missing).join(', ')}`);
+  if (extra.length) problems.push(`unexpected ${shortList(extra).join(', ')}`);
   return problems.length ? problems.join('; ') : 'fields out of order';
 }
 
@@ -81,11 +102,11 @@ function compareKeys(expected: readonly string[], received: readonly string[]): 
 export class ViolationLog {
   private readonly items: Violation[] = [];
 
-  constructor(private readonly limit = 500) {}
+  constructor(private readonly limit: number = VIOLATION_BOUNDS.entries) {}
 
   record(violation: Violation): void {
     this.items.push(violation);
-    if (this.items.length > this.limit) this.items.shift();
+    if (this.items.length > this.limit) this.items.splice(0, this.items.length - this.limit);
   }
 
   list(): readonly Violation[] {

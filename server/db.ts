@@ -41,11 +41,25 @@ const core: TableOwner = {
         sid_1 TEXT NOT NULL,
         sid_2 TEXT NOT NULL,
         sid_3 TEXT NOT NULL,
-        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+        created_at TEXT NOT NULL DEFAULT (datetime('now')),
+        -- milliseconds since the epoch of the last request it carried
+        last_seen INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX IF NOT EXISTS sessions_user_id ON sessions(user_id);
+      -- failed sign-ins, keyed "matric:..." or "address:..."
+      CREATE TABLE IF NOT EXISTS sign_in_failures (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_at INTEGER NOT NULL
+      );
       CREATE TABLE IF NOT EXISTS seeded (name TEXT PRIMARY KEY);
     `);
+    const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'last_seen')) {
+      // Sessions from before expiry existed count as used now, not as long idle.
+      db.exec('ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0');
+      db.prepare('UPDATE sessions SET last_seen = ?').run(Date.now());
+    }
   },
   seed(db) {
     const insert = db.prepare(

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ViolationLog } from './contract.ts';
 import { registerDemoQr } from './demo-qr.ts';
 
@@ -15,10 +15,25 @@ const DOWNLOAD_PAGE = `<!doctype html>
 </html>
 `;
 
+/** The connection comes from this machine. The socket says so, not a header a client writes. */
+export function fromLoopback(request: FastifyRequest): boolean {
+  const address = request.socket.remoteAddress ?? '';
+  return /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address) || address === '::1';
+}
+
+async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!fromLoopback(request)) {
+    await reply.code(403).send({ error: 'only from this machine' });
+  }
+}
+
 /** Helpers for trying the app out; not part of the student web service. */
 export function registerDemoRoutes(app: FastifyInstance, violations: ViolationLog): void {
-  app.get('/sarvo_v2/__demo/violations', async () => violations.list());
-  app.delete('/sarvo_v2/__demo/violations', (_request, reply) => {
+  // Field names the app sent, for the developer at this machine only.
+  app.get('/sarvo_v2/__demo/violations', { onRequest: loopbackOnly }, async () =>
+    violations.list(),
+  );
+  app.delete('/sarvo_v2/__demo/violations', { onRequest: loopbackOnly }, (_request, reply) => {
     violations.clear();
     reply.code(204).send();
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { USUAL_FIELDS } from '../src/app/core/wire-contract.ts';
 import type { ScriptModule } from './module.ts';
 import { SCRIPT_MODULES } from './scripts/index.ts';
+import { SIGN_IN_LIMITS } from './session.ts';
 import { loginBody, post, TEST_API_KEY, useTestServers } from './testing.ts';
 
 // Stand-ins for scripts later screens add: they answer with the student the server let through.
@@ -11,10 +12,10 @@ const whoAmI = (script: string): ScriptModule => ({
     server_response: [{ matric: student?.matric, name: student?.name }],
   }),
 });
+const standIns = ['get_student_profile.php', 'record_temperature.php'];
 const modules = [
-  ...SCRIPT_MODULES,
-  whoAmI('get_student_profile.php'),
-  whoAmI('record_temperature.php'),
+  ...SCRIPT_MODULES.filter((m) => !standIns.includes(m.script)),
+  ...standIns.map(whoAmI),
 ];
 
 interface Session {
@@ -45,9 +46,10 @@ describe('signing in', () => {
     return res.json().server_response[0];
   }
 
-  it('issues three fresh distinct identifiers per sign-in, each set opening session-checked operations', async () => {
+  it('issues three fresh distinct identifiers per sign-in; the newest set replaces the last', async () => {
     const { app } = await start({ modules });
     const first = await signIn(app, 'B032410001', 'demo1234');
+    const daniel = await signIn(app, 'B032410002', 'demo1234');
     const second = await signIn(app, 'B032410001', 'demo1234');
     expect(first).toMatchObject({ status: 1, message: 'Login successful.' });
 
@@ -55,14 +57,17 @@ describe('signing in', () => {
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
     expect(new Set(ids).size).toBe(6);
 
-    for (const s of [first, second]) {
-      const res = await post(app, 'get_student_profile.php', profileBody('B032410001', s));
-      expect(res.statusCode).toBe(200);
-      expect(res.json().server_response[0]).toEqual({
-        matric: 'B032410001',
-        name: 'Aisyah binti Rahman',
-      });
-    }
+    const profile = (user: string, s: Record<string, unknown>) =>
+      post(app, 'get_student_profile.php', profileBody(user, s));
+    const res = await profile('B032410001', second);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().server_response[0]).toEqual({
+      matric: 'B032410001',
+      name: 'Aisyah binti Rahman',
+    });
+    expect((await profile('B032410001', first)).statusCode).toBe(401);
+    // Another student's sign-in leaves this one alone.
+    expect((await profile('B032410002', daniel)).statusCode).toBe(200);
   });
 
   it.each<[string, (s: Session) => [string, Record<string, unknown>]]>([
@@ -129,5 +134,82 @@ describe('signing in', () => {
     for (const row of rows) expect(row.password_hash).not.toMatch(/demo1234|welcome1/);
     // The two students sharing "demo1234" must not share a hash.
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(3);
+  });
+
+  it('ends a session left idle longer than the setting, and keeps one in use alive', async () => {
+    let now = Date.parse('2026-05-04T08:00:00Z');
+    const { app } = await start({ modules, sessionIdleDays: 2, now: () => now });
+    const s = await signIn(app, 'B032410001', 'demo1234');
+    const profile = () => post(app, 'get_student_profile.php', profileBody('B032410001', s));
+    const day = 86_400_000;
+    now += 2 * day - 1000;
+    expect((await profile()).statusCode).toBe(200);
+    // Each use starts the idle time again.
+    now += 2 * day - 1000;
+    expect((await profile()).statusCode).toBe(200);
+    now += 2 * day + 1000;
+    expect((await profile()).statusCode).toBe(401);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('sign-in throttling', () => {
+  const start = useTestServers();
+  const WAIT = /^Too many unsuccessful sign-in attempts\. Please wait (\d+) (seconds|minutes)/;
+
+  async function attempt(
+    app: Awaited<ReturnType<typeof start>>['app'],
+    matric: string,
+    password: string,
+    remoteAddress = '10.1.2.3',
+  ) {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/sarvo_v2/student/login_student.php',
+      payload: loginBody(matric, password),
+      remoteAddress,
+    });
+    return res.json().server_response[0] as { status: number; message: string };
+  }
+
+  it('refuses in words, and a growing wait, after five failures for one matric number, right password or not', async () => {
+    let now = Date.parse('2026-05-04T08:00:00Z');
+    const { app } = await start({ now: () => now });
+    for (let i = 0; i < SIGN_IN_LIMITS.matric; i++) {
+      expect((await attempt(app, 'B032410001', 'wrong')).message).toBe(
+        'Incorrect matric number or password.',
+      );
+    }
+    const waits: string[] = [];
+    for (let round = 0; round < 3; round++) {
+      // From another address too: the matric number itself is held.
+      const held = await attempt(app, 'B032410001', 'demo1234', `10.9.9.${round}`);
+      expect(held.status).toBe(0);
+      const [, n, unit] = WAIT.exec(held.message) ?? [];
+      waits.push(`${n} ${unit}`);
+      now += (Number(n) * (unit === 'minutes' ? 60 : 1) + 1) * 1000;
+      expect((await attempt(app, 'B032410001', 'wrong')).message).not.toMatch(WAIT);
+    }
+    expect(waits).toEqual(['30 seconds', '60 seconds', '2 minutes']);
+    // Other students are not held.
+    expect((await attempt(app, 'B032410002', 'demo1234')).status).toBe(1);
+  });
+
+  it('forgets the failures after a success', async () => {
+    const { app } = await start();
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < SIGN_IN_LIMITS.matric - 1; i++) await attempt(app, 'B032410001', 'x');
+      expect((await attempt(app, 'B032410001', 'demo1234')).status, `round ${round}`).toBe(1);
+    }
+  });
+
+  it('holds one client address after many failures across matric numbers, known or not', async () => {
+    const { app } = await start();
+    for (let i = 0; i < SIGN_IN_LIMITS.address; i++) {
+      await attempt(app, i % 2 ? `B0999${i}` : 'B032410003', 'x', '203.0.113.7');
+      if (i % 4 === 3) await attempt(app, 'B032410003', 'welcome1', '198.51.100.1');
+    }
+    expect((await attempt(app, 'B032410002', 'demo1234', '203.0.113.7')).message).toMatch(WAIT);
+    expect((await attempt(app, 'B032410002', 'demo1234', '203.0.113.8')).status).toBe(1);
   });
 });

@@ -8,6 +8,11 @@
  *   SARVO_API_KEY        apiKey the app must send ("2026", the app's developer default)
  *   SARVO_DEMO_OUTDATED  "1" makes getversion report the app out of date (off)
  *   SARVO_APP_DIR        the built app (dist/app/browser)
+ *   SARVO_PUBLIC_URL     where clients reach this service, the start of every absolute
+ *                        address in replies (http://127.0.0.1:<port>); never taken from Host
+ *   SARVO_SESSION_IDLE_DAYS       days a session may go unused before it ends (30)
+ *   SARVO_UPLOAD_DAILY_FILES      uploads one student may make in 24 hours (20)
+ *   SARVO_UPLOAD_DAILY_MB         megabytes one student may upload in 24 hours (25)
  * Relative paths are taken from the project root.
  */
 import { fileURLToPath } from 'node:url';
@@ -24,12 +29,25 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const host = env['SARVO_HOST'] ?? '127.0.0.1';
 
+function positive(name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} is not a positive number: ${raw}`);
+  return value;
+}
+
 const app = await buildServer({
   dataDir: resolve(root, env['SARVO_DATA_DIR'] ?? 'server/.data'),
   apiKey: env['SARVO_API_KEY'] ?? '2026',
   demoOutdated: env['SARVO_DEMO_OUTDATED'] === '1',
   appDir: resolve(root, env['SARVO_APP_DIR'] ?? 'dist/app/browser'),
   port,
+  ...(env['SARVO_PUBLIC_URL'] ? { publicUrl: env['SARVO_PUBLIC_URL'] } : {}),
+  sessionIdleDays: positive('SARVO_SESSION_IDLE_DAYS', 30),
+  uploadDailyFiles: positive('SARVO_UPLOAD_DAILY_FILES', 20),
+  uploadDailyMb: positive('SARVO_UPLOAD_DAILY_MB', 25),
   logger: true,
 });
 

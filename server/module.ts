@@ -9,6 +9,14 @@ export interface Settings {
   readonly dataDir: string;
   /** Uploads and pictures, served at /sarvo_v2/files/. */
   readonly filesDir: string;
+  /** Scheme, host and port the service is reached at, for absolute addresses in replies. */
+  readonly publicOrigin: string;
+  /** A session unused for this long is gone. */
+  readonly sessionIdleMs: number;
+  /** What one student may upload in any 24 hours. */
+  readonly uploadQuota: { readonly files: number; readonly bytes: number };
+  /** Milliseconds since the epoch; tests move it. */
+  readonly now: () => number;
 }
 
 export interface Student {
@@ -17,8 +25,19 @@ export interface Student {
   readonly name: string;
 }
 
+/** The file part of a multipart request, read into memory up to the upload limit. */
+export interface UploadedFile {
+  readonly filename: string;
+  readonly data: Buffer;
+  /** More bytes came than the limit allows; `data` holds only the first of them. */
+  readonly truncated: boolean;
+}
+
 export interface ScriptContext {
-  /** The JSON body as sent ({} for multipart). */
+  /**
+   * The JSON body as sent; for multipart, its text fields in the order sent
+   * and the file part under its field name.
+   */
   readonly body: Record<string, unknown>;
   readonly query: Record<string, unknown>;
   readonly db: Db;
@@ -26,8 +45,10 @@ export interface ScriptContext {
   readonly operation: { readonly name: OperationName; readonly op: Operation };
   /** Set when the operation carries user_id: the student it names, already checked. */
   readonly student?: Student;
-  /** Scheme, host and port the request came in on, for links back to this server. */
+  /** The configured public address (scheme, host, port), for links back to this server. */
   readonly origin: string;
+  /** The first file part of a multipart request. */
+  readonly file?: { readonly field: string } & UploadedFile;
   readonly request: FastifyRequest;
   /** For a status other than 200; the returned value is still the body. */
   readonly reply: FastifyReply;

@@ -53,26 +53,39 @@ export const SAMPLES = {
   pdf: Buffer.from('%PDF-1.4\n%test\n'),
 } as const;
 
-/** A multipart upload of one part, the way a browser's FormData sends it. */
+/** Who an upload names: the matric in the address, and whichever identifiers go as parts. */
+export type Uploader = { readonly user_id: string } & Partial<Record<keyof SignedIn, unknown>>;
+
+/**
+ * A multipart upload as the app's FormData sends it: the file, then the
+ * identifiers `who` carries, in contract order.
+ */
 export function uploadFile(
   app: FastifyInstance,
-  userId: string,
+  who: Uploader,
   filename: string,
   bytes: Buffer,
   { field = 'file', type = 'application/octet-stream' } = {},
 ) {
   const boundary = '----sarvoTestBoundary7MA4YWxkTrZu0gW';
+  const text = (name: string, value: unknown) =>
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${String(value)}\r\n`,
+    );
+  const ids = OPERATIONS.upload.fields.filter((f) => f !== 'file' && f in who);
   const payload = Buffer.concat([
     Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
         `Content-Type: ${type}\r\n\r\n`,
     ),
     bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
+    Buffer.from('\r\n'),
+    ...ids.map((f) => text(f, who[f as keyof SignedIn])),
+    Buffer.from(`--${boundary}--\r\n`),
   ]);
   return app.inject({
     method: 'POST',
-    url: `/sarvo_v2/student/upload.php?user_id=${encodeURIComponent(userId)}&token=null`,
+    url: `/sarvo_v2/student/upload.php?user_id=${encodeURIComponent(who.user_id)}&token=null`,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload,
   });

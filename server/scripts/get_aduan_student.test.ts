@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OPERATIONS } from '../../src/app/core/wire-contract.ts';
 import { SAMPLES, send, signIn, uploadFile, type SignedIn } from './aduan-testing.ts';
 import { CLOSING_MESSAGES, overallStatus } from './get_aduan_student.ts';
-import { useTestServers } from '../testing.ts';
+import { post, TEST_API_KEY, useTestServers } from '../testing.ts';
 
 type Rec = Record<string, unknown>;
 type App = Awaited<ReturnType<ReturnType<typeof useTestServers>>>['app'];
@@ -98,7 +98,7 @@ describe('get_aduan_student.php', () => {
   it('files a complaint with an uploaded attachment and lists it first with its reference', async () => {
     const { app } = await start();
     const s = await signIn(app);
-    const up = (await uploadFile(app, s.user_id, 'siling.png', SAMPLES.png)).json()
+    const up = (await uploadFile(app, s, 'siling.png', SAMPLES.png)).json()
       .server_response_upload_msj[0];
     const res = await send(
       app,
@@ -134,7 +134,8 @@ describe('get_aduan_student.php', () => {
   ])('files without an attachment given %s', async (_case, extra) => {
     const { app } = await start();
     const s = await signIn(app);
-    const other = (await uploadFile(app, 'B032410002', 'x.png', SAMPLES.png)).json()
+    const daniel = await signIn(app, 'B032410002');
+    const other = (await uploadFile(app, daniel, 'x.png', SAMPLES.png)).json()
       .server_response_upload_msj[0];
     const { foreign, ...fields } = extra as Rec;
     await send(
@@ -184,6 +185,40 @@ describe('get_aduan_student.php', () => {
     expect(rated).toMatchObject({ status_sah: 1, status_kepuasan: 1 });
   });
 
+  it.each<[string, (own: SignedIn, other: SignedIn) => Rec]>([
+    ['no identifiers', (own) => ({ user_id: own.user_id })],
+    ['one wrong identifier', (own) => ({ ...own, sid_1: '0'.repeat(32) })],
+    ['identifiers of an earlier sign-in', (own) => ({ ...own, stale: true })],
+    ["another student's identifiers", (own, other) => ({ ...other, user_id: own.user_id })],
+  ])('refuses a confirmation with %s and changes nothing', async (_case, who) => {
+    const { app } = await start();
+    const earlier = await signIn(app);
+    const s = await signIn(app);
+    const daniel = await signIn(app, 'B032410002');
+    const resolved = (await allHandling(app, s)).find(
+      (h) => h['status'] === 'Selesai' && h['status_sah'] === 0,
+    );
+    const { stale, ...sent } = who(s, daniel);
+    const ids = stale ? { ...sent, ...earlier } : sent;
+    const values: Rec = {
+      apiKey: TEST_API_KEY,
+      request_type: 'sahkan_status_pengadu',
+      token: null,
+      id_keterangan: resolved?.['id'],
+      ...ids,
+    };
+    // In contract order, leaving out what this case does not send.
+    const body = Object.fromEntries(
+      OPERATIONS.sahkan_status_pengadu.fields.filter((f) => f in values).map((f) => [f, values[f]]),
+    );
+    const res = await post(app, 'get_aduan_student.php', body);
+    expect(res.statusCode).toBe(401);
+    const after = (await info(app, s, resolved?.aduan)).find((h) => h['id'] === resolved?.['id']);
+    expect(after?.['status_sah']).toBe(0);
+    // The right identifiers confirm it.
+    expect(await confirm(app, s, resolved?.['id'])).toBe(CLOSING_MESSAGES.confirmed);
+  });
+
   it('refuses to confirm a record still in hand', async () => {
     const { app } = await start();
     const s = await signIn(app);
@@ -216,7 +251,7 @@ describe('get_aduan_student.php', () => {
       (n) => OPERATIONS[n as keyof typeof OPERATIONS].script === 'get_aduan_student.php',
     ) as (keyof typeof OPERATIONS)[])
       expect((await send(app, s, name, form())).statusCode, name).toBe(200);
-    await uploadFile(app, s.user_id, 'a.pdf', SAMPLES.pdf);
+    await uploadFile(app, s, 'a.pdf', SAMPLES.pdf);
     expect((await app.inject({ url: '/sarvo_v2/__demo/violations' })).json()).toEqual([]);
   });
 });

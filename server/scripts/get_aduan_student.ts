@@ -467,7 +467,7 @@ export const getAduanStudent: ScriptModule = {
     for (const c of CONTACTS) insertContact.run(...c);
 
     const insertUpload = db.prepare(
-      'INSERT INTO uploads (matric, stored_name, original_name, size) VALUES (?, ?, ?, 0)',
+      'INSERT INTO uploads (matric, stored_name, original_name, size, created_at) VALUES (?, ?, ?, 0, ?)',
     );
     const insertComplaint = db.prepare(
       `INSERT INTO aduan_complaints
@@ -486,7 +486,9 @@ export const getAduanStudent: ScriptModule = {
       const sample = SAMPLE_FILES.find((f) => f.stored_name === c.attachment);
       const uploadId = sample
         ? Number(
-            insertUpload.run(c.matric, sample.stored_name, sample.original_name).lastInsertRowid,
+            // Uploaded when the complaint was filed, so it counts against no one's quota today.
+            insertUpload.run(c.matric, sample.stored_name, sample.original_name, filedAt)
+              .lastInsertRowid,
           )
         : null;
       const { lastInsertRowid } = insertComplaint.run(

@@ -42,7 +42,7 @@ describe('get_news_pelajar.php', () => {
     };
     for (const u of uploads) {
       const address = new URL(u.file_locate);
-      expect(address.hostname, 'on the host asked').toBe('localhost');
+      expect(address.hostname, 'on the configured public host').toBe('127.0.0.1');
       const file = await app.inject({ method: 'GET', url: address.pathname });
       expect(file.statusCode, u.file_locate).toBe(200);
       expect(file.headers['content-type']).toMatch(expectedType[`${u.paparan}/${u.file_type}`]!);

@@ -1,9 +1,15 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SAMPLES, uploadFile } from './aduan-testing.ts';
+import { SAMPLES, signIn, uploadFile, type Uploader } from './aduan-testing.ts';
 import { MAX_UPLOAD_BYTES, UPLOAD_MESSAGES } from './upload.ts';
 import { useTestServers } from '../testing.ts';
+
+/** A server and a signed-in Aisyah. */
+async function ready(start: ReturnType<typeof useTestServers>, options = {}) {
+  const server = await start(options);
+  return { ...server, s: await signIn(server.app) };
+}
 
 function first(res: { json(): { server_response_upload_msj: Record<string, unknown>[] } }) {
   const record = res.json().server_response_upload_msj[0];
@@ -17,8 +23,8 @@ describe('upload.php', () => {
   it.each(Object.entries(SAMPLES))(
     'stores a %s under a generated name and serves the same bytes back at file_location',
     async (ext, bytes) => {
-      const { app, dataDir } = await start();
-      const res = await uploadFile(app, 'B032410001', `Gambar kerosakan.${ext}`, bytes);
+      const { app, dataDir, s } = await ready(start);
+      const res = await uploadFile(app, s, `Gambar kerosakan.${ext}`, bytes);
       expect(res.statusCode).toBe(200);
       const reply = first(res);
       expect(reply).toMatchObject({
@@ -38,9 +44,9 @@ describe('upload.php', () => {
   );
 
   it('gives each upload its own identifier and stored name', async () => {
-    const { app } = await start();
-    const a = first(await uploadFile(app, 'B032410001', 'a.png', SAMPLES.png));
-    const b = first(await uploadFile(app, 'B032410001', 'a.png', SAMPLES.png));
+    const { app, s } = await ready(start);
+    const a = first(await uploadFile(app, s, 'a.png', SAMPLES.png));
+    const b = first(await uploadFile(app, s, 'a.png', SAMPLES.png));
     expect(a['id_upload']).not.toBe(b['id_upload']);
     expect(a['file_location']).not.toBe(b['file_location']);
   });
@@ -53,8 +59,8 @@ describe('upload.php', () => {
     ['..', 'lampiran.png'],
     ['', 'lampiran.png'],
   ])('a file named %j is stored inside the data folder and shown as %j', async (name, shown) => {
-    const { app, dataDir } = await start();
-    const res = await uploadFile(app, 'B032410001', name, SAMPLES.png);
+    const { app, dataDir, s } = await ready(start);
+    const res = await uploadFile(app, s, name, SAMPLES.png);
     expect(first(res)).toMatchObject({ status: 1, filename: shown });
     const stored = readdirSync(join(dataDir, 'files'));
     expect(stored).toHaveLength(1);
@@ -89,8 +95,8 @@ describe('upload.php', () => {
     ['a text file', 'nota.txt', Buffer.from('hello'), UPLOAD_MESSAGES.notAccepted],
     ['an empty file', 'kosong.pdf', Buffer.alloc(0), UPLOAD_MESSAGES.empty],
   ])('refuses %s in its own words and stores nothing', async (_case, name, bytes, message) => {
-    const { app, dataDir } = await start();
-    const res = await uploadFile(app, 'B032410001', name, bytes, { type: 'image/png' });
+    const { app, dataDir, s } = await ready(start);
+    const res = await uploadFile(app, s, name, bytes, { type: 'image/png' });
     expect(res.statusCode).toBe(200);
     expect(first(res)).toEqual({
       message,
@@ -103,26 +109,112 @@ describe('upload.php', () => {
   });
 
   it('takes exactly 5 MB', async () => {
-    const { app } = await start();
+    const { app, s } = await ready(start);
     const bytes = Buffer.concat([SAMPLES.pdf, Buffer.alloc(MAX_UPLOAD_BYTES - SAMPLES.pdf.length)]);
-    expect(first(await uploadFile(app, 'B032410001', 'tepat.pdf', bytes))['status']).toBe(1);
+    expect(first(await uploadFile(app, s, 'tepat.pdf', bytes))['status']).toBe(1);
   });
 
-  it('refuses a part not named "file", and an unknown student', async () => {
-    const { app } = await start();
-    const wrongField = await uploadFile(app, 'B032410001', 'a.png', SAMPLES.png, {
-      field: 'photo',
-    });
+  it('refuses a part not named "file"', async () => {
+    const { app, s } = await ready(start);
+    const wrongField = await uploadFile(app, s, 'a.png', SAMPLES.png, { field: 'photo' });
     expect(first(wrongField)).toMatchObject({ status: 0, message: UPLOAD_MESSAGES.noFile });
-    const stranger = await uploadFile(app, 'X999', 'a.png', SAMPLES.png);
-    expect(stranger.statusCode).toBe(401);
   });
+
+  it.each<[string, (own: Uploader, other: Uploader) => Uploader]>([
+    ['no identifiers', (own) => ({ user_id: own.user_id })],
+    ['two of the three', (own) => ({ user_id: own.user_id, sid_1: own.sid_1, sid_2: own.sid_2 })],
+    ['one wrong identifier', (own) => ({ ...own, sid_3: 'f'.repeat(32) })],
+    ["another student's identifiers", (own, other) => ({ ...other, user_id: own.user_id })],
+    ['an unknown student', (own) => ({ ...own, user_id: 'X999' })],
+  ])('refuses an upload with %s and stores nothing', async (_case, who) => {
+    const { app, dataDir, s } = await ready(start);
+    const daniel = await signIn(app, 'B032410002');
+    const res = await uploadFile(app, who(s, daniel), 'a.png', SAMPLES.png);
+    expect(res.statusCode).toBe(401);
+    expect(readdirSync(join(dataDir, 'files'))).toEqual([]);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE size > 0').get()).toEqual({
+      n: 0,
+    });
+    // The same request with the right identifiers goes through.
+    expect(first(await uploadFile(app, s, 'a.png', SAMPLES.png))['status']).toBe(1);
+  });
+
+  it.each([
+    ['the daily count', { uploadDailyFiles: 3 }, 3, 10],
+    ['the daily bytes', { uploadDailyMb: 1 }, 2, 400 * 1024],
+  ])(
+    'stops at %s in its own words, counting only the last 24 hours',
+    async (_c, opts, ok, size) => {
+      let now = Date.now();
+      const { app, dataDir, s } = await ready(start, { ...opts, now: () => now });
+      const bytes = Buffer.concat([SAMPLES.png, Buffer.alloc(size)]);
+      for (let i = 0; i < ok; i++) {
+        expect(first(await uploadFile(app, s, `${i}.png`, bytes))['status'], `upload ${i}`).toBe(1);
+      }
+      const refused = first(await uploadFile(app, s, 'more.png', bytes));
+      expect(refused).toMatchObject({ status: 0, id_upload: 0 });
+      expect(refused['message']).toMatch(/upload limit of \d+ files or \d+ MB in 24 hours/);
+      expect(readdirSync(join(dataDir, 'files'))).toHaveLength(ok);
+
+      // Another student has a quota of their own; a day later the first one does again.
+      const daniel = await signIn(app, 'B032410002');
+      expect(first(await uploadFile(app, daniel, 'd.png', bytes))['status']).toBe(1);
+      now += 24 * 3600_000 + 1000;
+      expect(first(await uploadFile(app, s, 'next-day.png', bytes))['status']).toBe(1);
+    },
+  );
 
   it('keeps the bytes it was sent, not what a later upload sends', async () => {
-    const { app, dataDir } = await start();
-    const a = first(await uploadFile(app, 'B032410001', 'a.pdf', SAMPLES.pdf));
-    await uploadFile(app, 'B032410001', 'a.pdf', Buffer.from('%PDF-9 other'));
+    const { app, dataDir, s } = await ready(start);
+    const a = first(await uploadFile(app, s, 'a.pdf', SAMPLES.pdf));
+    await uploadFile(app, s, 'a.pdf', Buffer.from('%PDF-9 other'));
     const name = new URL(String(a['file_location'])).pathname.split('/').pop() ?? '';
     expect(readFileSync(join(dataDir, 'files', name)).equals(SAMPLES.pdf)).toBe(true);
+  });
+
+  it.each([
+    ['png', 'inline'],
+    ['pdf', 'attachment'],
+  ] as const)('serves a stored %s never sniffed or run, %s', async (ext, disposition) => {
+    const { app, s } = await ready(start);
+    const reply = first(await uploadFile(app, s, `"evil"\r\n.${ext}`, SAMPLES[ext]));
+    const served = await app.inject({ url: new URL(String(reply['file_location'])).pathname });
+    expect(served.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
+    });
+    expect(served.headers['content-disposition']).toMatch(
+      new RegExp(`^${disposition}; filename="[0-9a-f-]{36}\\.${ext}"$`),
+    );
+  });
+
+  it('builds file_location from the public address, never from a forged Host', async () => {
+    const { app, s } = await ready(start, { publicUrl: 'https://sarvo.example.edu.my' });
+    const boundary = 'b0undary';
+    const res = await app.inject({
+      method: 'POST',
+      url: `/sarvo_v2/student/upload.php?user_id=${s.user_id}&token=null`,
+      headers: {
+        host: 'attacker.example',
+        'x-forwarded-host': 'attacker.example',
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      payload: Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`,
+        ),
+        SAMPLES.png,
+        Buffer.from(
+          ['sid_1', 'sid_2', 'sid_3']
+            .map(
+              (f) =>
+                `\r\n--${boundary}\r\nContent-Disposition: form-data; name="${f}"\r\n\r\n${s[f as 'sid_1']}`,
+            )
+            .join('') + `\r\n--${boundary}--\r\n`,
+        ),
+      ]),
+    });
+    const location = new URL(String(first(res)['file_location']));
+    expect(location.origin).toBe('https://sarvo.example.edu.my');
   });
 });

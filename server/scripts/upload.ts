@@ -34,6 +34,9 @@ export const UPLOAD_MESSAGES = {
     'This type of file is not accepted. Please choose a picture (JPG, PNG, GIF or WebP) or a PDF.',
   empty: 'The file is empty. Please choose another file.',
   noFile: 'No file was received. Please choose a file to upload.',
+  quota: (files: number, bytes: number) =>
+    `You have reached the upload limit of ${files} files or ${Math.round(bytes / 1024 / 1024)} MB ` +
+    'in 24 hours. Please try again later.',
 } as const;
 
 export interface StoredUpload {
@@ -132,38 +135,35 @@ export const upload: ScriptModule = {
       );
     `);
   },
-  async handle({ request, db, settings, student, origin }) {
+  handle({ db, settings, student, origin, file }) {
     if (!student) return refusal(UPLOAD_MESSAGES.noFile);
-    let part;
-    try {
-      part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-    } catch {
-      return refusal(UPLOAD_MESSAGES.noFile);
-    }
-    if (!part || part.fieldname !== 'file') {
-      part?.file.resume();
-      return refusal(UPLOAD_MESSAGES.noFile);
-    }
-
-    let data: Buffer;
-    try {
-      data = await part.toBuffer();
-    } catch (e) {
-      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        return refusal(UPLOAD_MESSAGES.tooLarge);
-      }
-      throw e;
-    }
+    if (!file || file.field !== 'file') return refusal(UPLOAD_MESSAGES.noFile);
+    if (file.truncated) return refusal(UPLOAD_MESSAGES.tooLarge);
+    const data = file.data;
     if (data.length === 0) return refusal(UPLOAD_MESSAGES.empty);
+
+    const { files, bytes } = settings.uploadQuota;
+    const used = db
+      .prepare(
+        `SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS size FROM uploads
+          WHERE matric = ? AND created_at > datetime(? / 1000, 'unixepoch', '-1 day')`,
+      )
+      .get(student.matric, settings.now()) as { count: number; size: number };
+    if (used.count >= files || used.size + data.length > bytes) {
+      return refusal(UPLOAD_MESSAGES.quota(files, bytes));
+    }
     const type = ACCEPTED.find((t) => t.matches(data));
     if (!type) return refusal(UPLOAD_MESSAGES.notAccepted);
 
     const storedName = `${randomUUID()}.${type.ext}`;
     writeFileSync(join(settings.filesDir, storedName), data, { flag: 'wx' });
-    const filename = displayName(part.filename, type.ext);
+    const filename = displayName(file.filename, type.ext);
     const { lastInsertRowid } = db
-      .prepare('INSERT INTO uploads (matric, stored_name, original_name, size) VALUES (?, ?, ?, ?)')
-      .run(student.matric, storedName, filename, data.length);
+      .prepare(
+        `INSERT INTO uploads (matric, stored_name, original_name, size, created_at)
+         VALUES (?, ?, ?, ?, datetime(? / 1000, 'unixepoch'))`,
+      )
+      .run(student.matric, storedName, filename, data.length, settings.now());
     return {
       server_response_upload_msj: [
         {
