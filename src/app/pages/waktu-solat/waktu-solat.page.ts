@@ -57,6 +57,8 @@ export class WaktuSolatPage implements IndicatorHolder {
   loading?: HTMLIonLoadingElement;
 
   protected readonly states = STATES;
+  /** Zone descriptions run long: their options wrap instead of ending in "...". */
+  protected readonly zoneOptions = { cssClass: 'zone-options' };
   protected readonly rows = computed(() => this.waktu_solat().map(timeRow));
 
   constructor() {
