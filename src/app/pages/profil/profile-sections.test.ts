@@ -71,6 +71,7 @@ describe('photoAddress', () => {
     [' https://example.org/p.svg ', 'https://example.org/p.svg'],
     ['tel:0123456789', undefined],
     ['mailto:a@example.org', undefined],
+    ['https://example.org@evil.example/p.svg', undefined],
     [{ dp_address: 'https://example.org' }, undefined],
   ])('%j gives %j', (raw, expected) => {
     expect(photoAddress(raw)).toBe(expected);

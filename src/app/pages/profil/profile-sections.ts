@@ -1,6 +1,6 @@
-import { safeAddress } from '../../core/address';
 import { looseEquals } from '../../core/loose';
 import { textOf } from '../../core/reply';
+import { trustedAddress } from '../../core/trusted-host';
 
 /** A caption and its value, both shown as plain text. */
 export interface ProfileRow {
@@ -57,7 +57,10 @@ export function guardianCards(list: readonly unknown[]): GuardianCard[] {
   });
 }
 
-/** The photo's address, when it is a picture the app may load. */
+/**
+ * The photo's address, when it is a picture the app may load: a web address
+ * without credentials, on a host the deployment allows (as the bulletin's).
+ */
 export function photoAddress(dp_link: unknown): string | undefined {
-  return safeAddress(dp_link, 'web');
+  return trustedAddress(dp_link);
 }
