@@ -67,7 +67,8 @@ describe('groupByDay', () => {
       1e21,
       '1e21',
     ];
-    const values = tricky();
+    // Listed twice: a repeated day must find what the first one found, no more.
+    const values = [...tricky(), ...tricky()];
     const classes = tricky().map((v, i) => cls(v, String(i)));
     const groups = groupByDay(values, classes);
     values.forEach((day, d) => {

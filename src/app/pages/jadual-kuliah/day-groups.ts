@@ -80,18 +80,31 @@ export function groupByDay(days: readonly unknown[], classes: readonly unknown[]
     return card;
   };
 
+  // A day listed again shares the classes found the first time, so repeated
+  // day names cost one lookup each, not another walk of their classes.
+  const seen = new Map<string, readonly ClassCard[]>();
+  const none: readonly ClassCard[] = [];
+  const classesOf = (key: string, find: () => readonly number[]) => {
+    let found = seen.get(key);
+    if (!found) seen.set(key, (found = find().map(cardAt)));
+    return found;
+  };
+
   return days.map((day) => {
-    let positions: readonly number[] = [];
+    let found = none;
     if (typeof day === 'string') {
       const n = Number(day);
-      positions = merge(byText.get(day), Number.isNaN(n) ? undefined : byNumber.get(n));
+      found = classesOf(`s${day}`, () =>
+        merge(byText.get(day), Number.isNaN(n) ? undefined : byNumber.get(n)),
+      );
     } else if (typeof day === 'number' || typeof day === 'boolean') {
       const n = Number(day);
-      if (!Number.isNaN(n)) positions = merge(byNumber.get(n), byNumericText.get(n));
+      if (!Number.isNaN(n))
+        found = classesOf(`n${n}`, () => merge(byNumber.get(n), byNumericText.get(n)));
     } else if (day === null || day === undefined) {
-      positions = absent;
+      found = classesOf('absent', () => absent);
     }
-    return { day: textOf(day), classes: positions.map(cardAt) };
+    return { day: textOf(day), classes: found };
   });
 }
 

@@ -5,12 +5,14 @@ import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
+import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
 import { groupByDay } from './day-groups';
+import { TimetableRows } from './timetable-rows';
 
 @Component({
   selector: 'app-jadual-kuliah',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent, RefresherComponent],
+  imports: [IonContent, PageHeaderComponent, RefresherComponent, WindowedListComponent],
   templateUrl: './jadual-kuliah.page.html',
   styleUrl: './jadual-kuliah.page.scss',
 })
@@ -25,7 +27,10 @@ export class JadualKuliahPage implements IndicatorHolder {
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
 
-  protected readonly days = computed(() => groupByDay(this.jadualHari(), this.jadualKuliah()));
+  /** Headings and classes as one run of rows, of which the screen shows those near it. */
+  protected readonly rows = computed(
+    () => new TimetableRows(groupByDay(this.jadualHari(), this.jadualKuliah())),
+  );
 
   constructor() {
     void this.getAllPreferences();

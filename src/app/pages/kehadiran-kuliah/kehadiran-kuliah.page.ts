@@ -14,7 +14,11 @@ import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
+import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
 import { attendanceRow, courseRow, semesterOf } from './report-rows';
+
+/** Pixels, until rows are measured: a course name often takes two lines. */
+const COURSE_ROW_HEIGHT = 50;
 
 @Component({
   selector: 'app-kehadiran-kuliah',
@@ -29,6 +33,7 @@ import { attendanceRow, courseRow, semesterOf } from './report-rows';
     IonContent,
     PageHeaderComponent,
     RefresherComponent,
+    WindowedListComponent,
   ],
   templateUrl: './kehadiran-kuliah.page.html',
   styleUrl: './kehadiran-kuliah.page.scss',
@@ -59,6 +64,11 @@ export class KehadiranKuliahPage implements IndicatorHolder {
   protected readonly showsReport = computed(() => looseEquals(this.numMenuKehadiran(), 1));
   protected readonly courses = computed(() => this.senaraiKursus().map(courseRow));
   protected readonly rows = computed(() => this.laporanKehadiran().map(attendanceRow));
+  /** A rough height of a run of course rows; one per list, so each list is measured afresh. */
+  protected readonly courseEstimate = computed(() => {
+    this.courses();
+    return (start: number, end: number) => (end - start) * COURSE_ROW_HEIGHT;
+  });
 
   constructor() {
     addIcons({ arrowBack });

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { BlockHeights, blockEstimates } from './block-heights';
+
+describe('blockEstimates', () => {
+  it('estimates each block of rows, the last one short', () => {
+    expect(Array.from(blockEstimates(10, 4, (s, e) => (e - s) * 10))).toEqual([40, 40, 20]);
+    expect(blockEstimates(0, 4, () => 1)).toHaveLength(0);
+  });
+});
+
+describe('BlockHeights', () => {
+  it('places blocks by estimate until measured, then by their real height', () => {
+    const h = new BlockHeights(new Float64Array([100, 100, 100, 100]));
+    expect([0, 1, 2, 3, 4].map((b) => h.offset(b))).toEqual([0, 100, 200, 300, 400]);
+    expect(h.measure(1, 250)).toBe(true);
+    expect(h.measure(1, 250)).toBe(false);
+    // Unmeasured blocks follow how far the measured one was off: 2.5 times.
+    expect([0, 1, 2, 3, 4].map((b) => h.offset(b))).toEqual([0, 250, 500, 750, 1000]);
+    h.measure(0, 50);
+    // Now 300 measured for 200 estimated: the others count 1.5 times theirs.
+    expect(h.offset(4)).toBe(50 + 250 + 150 + 150);
+  });
+
+  it.each<[number, number, { first: number; last: number }]>([
+    [0, 0, { first: 0, last: 0 }],
+    [99, 101, { first: 0, last: 1 }],
+    [100, 100, { first: 1, last: 1 }],
+    [-500, 250, { first: 0, last: 2 }],
+    [350, 9000, { first: 3, last: 3 }],
+  ])('range %i to %i overlaps blocks %j', (top, bottom, expected) => {
+    const h = new BlockHeights(new Float64Array([100, 100, 100, 100]));
+    expect(h.range(top, bottom)).toEqual(expected);
+  });
+
+  it('has no range when empty and ignores measures out of bounds', () => {
+    const h = new BlockHeights(new Float64Array(0));
+    expect(h.range(0, 100)).toBeNull();
+    expect(h.measure(0, 10)).toBe(false);
+    expect(new BlockHeights(new Float64Array([5])).measure(0, NaN)).toBe(false);
+  });
+});

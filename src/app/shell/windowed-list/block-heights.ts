@@ -1,0 +1,91 @@
+/**
+ * The heights of a long list's blocks of rows: measured once a block has been
+ * on screen, estimated until then, and the offset of each block from the top.
+ * Estimates are scaled by how far the measured blocks were off theirs, so the
+ * list's height settles quickly even where the screen's fonts differ.
+ */
+export class BlockHeights {
+  private readonly measured: Float64Array;
+  private readonly offsets: Float64Array;
+  private measuredSum = 0;
+  private estimatedSum = 0;
+  private stale = true;
+
+  constructor(private readonly estimates: Float64Array) {
+    this.measured = new Float64Array(estimates.length).fill(NaN);
+    this.offsets = new Float64Array(estimates.length + 1);
+  }
+
+  get count(): number {
+    return this.estimates.length;
+  }
+
+  /** Records a block's real height; true when it differs from what was assumed. */
+  measure(block: number, height: number): boolean {
+    if (block < 0 || block >= this.count || !(height >= 0)) return false;
+    const before = this.measured[block]!;
+    if (before === height) return false;
+    if (Number.isNaN(before)) this.estimatedSum += this.estimates[block]!;
+    else this.measuredSum -= before;
+    this.measured[block] = height;
+    this.measuredSum += height;
+    this.stale = true;
+    return true;
+  }
+
+  height(block: number): number {
+    const m = this.measured[block]!;
+    return Number.isNaN(m) ? this.estimates[block]! * this.scale() : m;
+  }
+
+  /** The top of `block`; `offset(count)` is the height of the whole list. */
+  offset(block: number): number {
+    this.refresh();
+    return this.offsets[Math.max(0, Math.min(block, this.count))]!;
+  }
+
+  /** The first and last blocks that overlap [top, bottom], or null for an empty list. */
+  range(top: number, bottom: number): { first: number; last: number } | null {
+    if (this.count === 0) return null;
+    return { first: this.at(top), last: Math.max(this.at(top), this.at(bottom)) };
+  }
+
+  /** The block that holds position `y`, clamped to the list. */
+  private at(y: number): number {
+    this.refresh();
+    let lo = 0;
+    let hi = this.count - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.offsets[mid]! <= y) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  private scale(): number {
+    return this.estimatedSum > 0 ? this.measuredSum / this.estimatedSum : 1;
+  }
+
+  private refresh(): void {
+    if (!this.stale) return;
+    this.stale = false;
+    let y = 0;
+    for (let i = 0; i < this.count; i++) {
+      this.offsets[i] = y;
+      y += this.height(i);
+    }
+    this.offsets[this.count] = y;
+  }
+}
+
+/** Estimated heights of the blocks of `size` rows, from an estimate of any run of rows. */
+export function blockEstimates(
+  rows: number,
+  size: number,
+  estimate: (start: number, end: number) => number,
+): Float64Array {
+  const out = new Float64Array(Math.ceil(rows / size));
+  for (let b = 0; b < out.length; b++) out[b] = estimate(b * size, Math.min(rows, (b + 1) * size));
+  return out;
+}

@@ -1,0 +1,209 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  TemplateRef,
+  afterNextRender,
+  computed,
+  contentChild,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { BlockHeights, blockEstimates } from './block-heights';
+
+/** A run of rows the list renders together: rows `start` to `end - 1`. */
+export interface RowBlock {
+  readonly index: number;
+  readonly start: number;
+  readonly end: number;
+}
+
+interface Window {
+  readonly first: number;
+  readonly last: number;
+  readonly before: number;
+  readonly after: number;
+}
+
+/** Reports a block's element to its list, which measures it while it is in the page. */
+@Directive({
+  selector: '[appWindowedBlock]',
+  host: { '[attr.data-block]': 'index()' },
+})
+export class WindowedBlockDirective {
+  readonly index = input.required<number>({ alias: 'appWindowedBlock' });
+
+  constructor() {
+    // The list is the block's host component; it is defined below.
+    const list = inject(WindowedListComponent);
+    const el = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    list.observe(el);
+    inject(DestroyRef).onDestroy(() => list.unobserve(el));
+  }
+}
+
+/**
+ * A list of rows of varying height inside an `ion-content`. A short list is
+ * rendered whole. A long one is cut into blocks of `blockSize` rows, and only
+ * the blocks on or near the screen are in the page; the rest stand as spacers
+ * of their measured (or, until seen, estimated) height, so the scrollbar and
+ * every row's position are those of the whole list while the page holds a few
+ * screenfuls of nodes whatever the list's length.
+ *
+ * The template gets each `RowBlock` and renders its rows. A new `estimate`
+ * function means a new list: its heights are measured afresh.
+ */
+@Component({
+  selector: 'app-windowed-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NgTemplateOutlet, WindowedBlockDirective],
+  styles: `
+    :host {
+      display: block;
+    }
+    /* Margins stay inside a block, so its measured height is all it takes. */
+    .block {
+      display: flow-root;
+    }
+  `,
+  template: `
+    @if (view().before > 0) {
+      <div aria-hidden="true" [style.height.px]="view().before"></div>
+    }
+    @for (block of blocks(); track block.index) {
+      <div class="block" [appWindowedBlock]="block.index" [attr.role]="blockRole()">
+        <ng-container *ngTemplateOutlet="template(); context: { $implicit: block }" />
+      </div>
+    }
+    @if (view().after > 0) {
+      <div aria-hidden="true" [style.height.px]="view().after"></div>
+    }
+  `,
+})
+export class WindowedListComponent {
+  readonly count = input.required<number>();
+  readonly estimate = input.required<(start: number, end: number) => number>();
+  readonly blockSize = input(40);
+  /** Up to this many rows, the list is rendered whole. */
+  readonly windowAfter = input(150);
+  /** The role of a block's wrapper, e.g. `rowgroup` inside a table. */
+  readonly blockRole = input<string | null>(null);
+
+  protected readonly template =
+    contentChild.required<TemplateRef<{ $implicit: RowBlock }>>(TemplateRef);
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  protected readonly windowed = computed(() => this.count() > this.windowAfter());
+  private readonly heights = computed(() =>
+    this.windowed()
+      ? new BlockHeights(blockEstimates(this.count(), this.blockSize(), this.estimate()))
+      : null,
+  );
+  protected readonly view = signal<Window>({ first: 0, last: 0, before: 0, after: 0 });
+
+  protected readonly blocks = computed<RowBlock[]>(() => {
+    const rows = this.count();
+    if (!this.windowed()) return rows > 0 ? [{ index: 0, start: 0, end: rows }] : [];
+    const size = this.blockSize();
+    const { first, last } = this.view();
+    const out: RowBlock[] = [];
+    for (let b = first; b <= last && b * size < rows; b++)
+      out.push({ index: b, start: b * size, end: Math.min(rows, (b + 1) * size) });
+    return out;
+  });
+
+  private scroller?: HTMLElement;
+  private frame = 0;
+  private readonly blockSizes = new ResizeObserver((entries) => {
+    const heights = this.heights();
+    if (!heights) return;
+    let changed = false;
+    for (const e of entries) {
+      const block = Number((e.target as HTMLElement).dataset['block']);
+      const height = e.borderBoxSize[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight;
+      changed = heights.measure(block, height) || changed;
+    }
+    if (changed) this.place();
+  });
+  private readonly scrollerSize = new ResizeObserver(() => this.place());
+
+  constructor() {
+    // A new list starts from wherever the screen is scrolled.
+    effect(() => {
+      this.heights();
+      untracked(() => this.place());
+    });
+    afterNextRender(() => void this.attach());
+    inject(DestroyRef).onDestroy(() => {
+      this.scroller?.removeEventListener('scroll', this.onScroll);
+      this.blockSizes.disconnect();
+      this.scrollerSize.disconnect();
+      cancelAnimationFrame(this.frame);
+    });
+  }
+
+  /** @internal */
+  observe(el: HTMLElement): void {
+    if (this.windowed()) this.blockSizes.observe(el);
+  }
+
+  /** @internal */
+  unobserve(el: HTMLElement): void {
+    this.blockSizes.unobserve(el);
+  }
+
+  private async attach(): Promise<void> {
+    const content = this.host.closest('ion-content');
+    if (!content) return;
+    const scroller = await content.getScrollElement();
+    this.scroller = scroller;
+    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    this.scrollerSize.observe(scroller);
+    this.place();
+  }
+
+  private readonly onScroll = () => {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.place();
+    });
+  };
+
+  /** Picks the blocks within a screen and a half of the visible part, and sizes the spacers. */
+  private place(): void {
+    const heights = this.heights();
+    if (!heights) return;
+    let top = 0;
+    let height = window.innerHeight;
+    if (this.scroller) {
+      const screen = this.scroller.getBoundingClientRect();
+      // Hidden (another tab is showing): keep what was placed.
+      if (screen.height === 0) return;
+      top = screen.top - this.host.getBoundingClientRect().top;
+      height = screen.height;
+    }
+    const margin = height * 1.5;
+    const range = heights.range(top - margin, top + height + margin);
+    if (!range) return;
+    const next: Window = {
+      ...range,
+      before: heights.offset(range.first),
+      after: heights.offset(heights.count) - heights.offset(range.last + 1),
+    };
+    const now = this.view();
+    if (
+      now.first !== next.first ||
+      now.last !== next.last ||
+      Math.abs(now.before - next.before) >= 0.5 ||
+      Math.abs(now.after - next.after) >= 0.5
+    )
+      this.view.set(next);
+  }
+}
