@@ -1,36 +1,34 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions } from '@ionic/angular';
-
-const loadLoading = () => import('@ionic/angular/loading-controller');
-const loadAlert = () => import('@ionic/angular/alert-controller');
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 /**
- * Alerts and loading indicators, loaded on first use: the first screen
- * needs neither until the student taps, so their code (about 20 kB) stays
- * out of its bundle and arrives while the app is idle.
+ * Alerts and loading indicators. Part of the first load, not fetched on
+ * first use: a tap made offline must still get its indicator and its
+ * "Time out.", which a lazily loaded controller cannot give.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly injector = inject(Injector);
-
-  constructor() {
-    // Fetch them once the first screen has settled, before the first tap.
-    const warm = () => void Promise.all([loadLoading(), loadAlert()]).catch(() => undefined);
-    setTimeout(
-      () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(warm) : warm()),
-      2000,
-    );
-  }
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
 
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    const { LoadingController } = await loadLoading();
-    return revealAppAfter(await this.injector.get(LoadingController).create(options));
+    return revealAppAfter(await this.loadings.create(options));
   }
 
+  /** An alert named by its header, or else by its message, for screen readers. */
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const { AlertController } = await loadAlert();
-    return revealAppAfter(await this.injector.get(AlertController).create(options));
+    const name = options.header ?? options.subHeader ?? textOfMessage(options.message);
+    const htmlAttributes = name
+      ? { 'aria-label': name, ...options.htmlAttributes }
+      : options.htmlAttributes;
+    return revealAppAfter(await this.alerts.create({ ...options, htmlAttributes }));
   }
+}
+
+function textOfMessage(message: AlertOptions['message']): string {
+  return typeof message === 'string' ? message : '';
 }
 
 const OPEN_OVERLAYS = ['ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-popover', 'ion-modal']

@@ -1,0 +1,45 @@
+import { alerts, expect, openApp, test } from './fixtures/app';
+
+const SCREEN_NOT_LOADED =
+  'This screen could not be loaded. Check your connection: it opens as soon as you are back online.';
+
+// Against the real demo web service; the browser's connection is cut and restored.
+test('offline, "Login" and a never-opened tile each answer; back online, both work', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await page.getByLabel('Matric Number').fill('B032410001');
+  await page.getByLabel('Password').fill('demo1234');
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Login' }).click();
+  expect(await alerts.message(page)).toBe('Time out.');
+  await alerts.press(page, 'OK');
+  // What the student typed is still there.
+  await expect(page.getByLabel('Matric Number')).toHaveValue('B032410001');
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/tabs\/hebahan$/);
+  // The bulletin's own requests are done before the connection goes.
+  await expect(page.locator('app-hebahan ion-card').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Apps' }).click();
+  const tile = page
+    .locator('app-menu-utama ion-col.slot')
+    .filter({ hasText: /Rekod\s*Suhu/ })
+    .locator('ion-card');
+  await expect(tile).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await context.setOffline(true);
+  await tile.click();
+  expect(await alerts.message(page)).toBe(SCREEN_NOT_LOADED);
+  await alerts.press(page, 'OK');
+  await expect(page).toHaveURL(/\/tabs\/menu-utama$/);
+
+  await context.setOffline(false);
+  await expect(page).toHaveURL(/\/tabs\/rekod-suhu$/);
+  await expect(page.locator('app-rekod-suhu')).toBeVisible();
+});
