@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import {
+  DEMO_SESSION,
+  consoleTexts,
+  expect,
+  indicator,
+  openApp,
+  pull,
+  storeSession,
+  test,
+} from './fixtures/app';
+
+const screen = (page: Page) => page.locator('app-appointment');
+const entries = (page: Page) => screen(page).locator('ion-col');
+
+/** The screen's visible state: what a tap could change. */
+const snapshot = (page: Page) => screen(page).evaluate((e) => e.innerHTML);
+
+async function openScreen(page: Page) {
+  await storeSession(page, DEMO_SESSION);
+  await openApp(page, '/tabs/appointment');
+  await expect(entries(page)).toHaveCount(2);
+}
+
+test.describe('appointment menu', () => {
+  test('two cards side by side, each a third of the width, with their icons and labels', async ({
+    page,
+  }) => {
+    await openScreen(page);
+    await expect(screen(page).locator('ion-header ion-title')).toHaveCount(0);
+    await expect(screen(page).locator('ion-content app-title-toolbar ion-title')).toHaveText(
+      'Appointment',
+    );
+    expect(
+      await screen(page)
+        .locator('ion-content ion-back-button')
+        .evaluate((b) => (b as unknown as { defaultHref?: string }).defaultHref),
+    ).toBe('tabs/menu-utama');
+
+    await expect
+      .poll(() =>
+        entries(page)
+          .locator('img')
+          .evaluateAll((imgs) =>
+            imgs.map((i) => [i.getAttribute('src'), (i as HTMLImageElement).naturalWidth > 0]),
+          ),
+      )
+      .toEqual([
+        ['/assets/icon/new_app.png', true],
+        ['/assets/icon/list_app.png', true],
+      ]);
+    await expect(entries(page).locator('.label')).toHaveText(['New', 'List of Appointment']);
+
+    const boxes = await entries(page).evaluateAll((cols) =>
+      cols.map((c) => {
+        const r = c.getBoundingClientRect();
+        return { top: r.top, width: r.width, row: c.parentElement!.getBoundingClientRect().width };
+      }),
+    );
+    expect(boxes[0]!.top).toBe(boxes[1]!.top);
+    for (const b of boxes) expect(b.width / b.row).toBeCloseTo(1 / 3, 2);
+    // The label sits under its card.
+    for (const col of await entries(page).all()) {
+      const card = await col.locator('ion-card').boundingBox();
+      const label = await col.locator('.label').boundingBox();
+      expect(label!.y).toBeGreaterThanOrEqual(card!.y + card!.height);
+    }
+  });
+
+  test('tapping a card or its label changes nothing and sends nothing', async ({ page, api }) => {
+    await openScreen(page);
+    const before = await snapshot(page);
+    for (const target of [
+      entries(page).nth(0).locator('ion-card'),
+      entries(page).nth(0).getByText('New', { exact: true }),
+      entries(page).nth(1).locator('ion-card'),
+      entries(page).nth(1).getByText('List of Appointment'),
+    ]) {
+      await target.click();
+    }
+    await page.waitForTimeout(500);
+    expect(await snapshot(page)).toBe(before);
+    await expect(page).toHaveURL(/\/tabs\/appointment$/);
+    expect(api.requests).toEqual([]);
+    await expect(indicator.locator(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a pull completes after 500 ms without any request', async ({
+    page,
+    api,
+    consoleEntries,
+  }) => {
+    await openScreen(page);
+    const refresher = screen(page).locator('ion-refresher');
+    const ended: number[] = [];
+    page.on('console', (m) => {
+      if (m.text() === 'Pull Event Triggered!' || m.text() === 'Async operation has ended')
+        ended.push(Date.now());
+    });
+    await pull(page);
+    await expect.poll(() => ended.length).toBe(2);
+    expect(ended[1]! - ended[0]!).toBeGreaterThanOrEqual(450);
+    // The control closes again.
+    await expect(refresher).not.toHaveClass(/refresher-active/, { timeout: 1500 });
+    await page.waitForTimeout(700);
+    expect(consoleTexts(consoleEntries)).toEqual(
+      expect.arrayContaining([
+        'ionStart Event Triggered!',
+        'ionPull Event Triggered!',
+        'Pull Event Triggered!',
+        'Async operation has ended',
+      ]),
+    );
+    expect(api.requests).toEqual([]);
+    await expect(indicator.locator(page)).toHaveCount(0);
+    await expect(entries(page)).toHaveCount(2);
+  });
+});
