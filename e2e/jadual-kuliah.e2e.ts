@@ -49,6 +49,67 @@ const shown = (page: Page) =>
     ]),
   );
 
+interface DayShown {
+  title: string;
+  /** Each class card's lines (its first line, then its rows) and its number of elements. */
+  classes: { lines: string[]; nodes: number }[];
+}
+
+/**
+ * Every day card of the timetable, read by scrolling it from top to bottom: a
+ * long timetable keeps only the part near the screen in the page, and a day
+ * cut between two of its blocks is joined again here.
+ */
+async function scrollThroughDays(page: Page): Promise<DayShown[]> {
+  const blocks = await screen(page)
+    .locator('ion-content')
+    .evaluate(async (content) => {
+      const el = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      const frames = (n: number) =>
+        new Promise<void>((done) => {
+          const next = () => (n-- > 0 ? requestAnimationFrame(next) : setTimeout(done));
+          next();
+        });
+      const seen = new Map<number, [string | null, DayShown['classes']][]>();
+      el.scrollTop = 0;
+      for (let atEnd = false; ;) {
+        await frames(3);
+        for (const block of Array.from(content.querySelectorAll<HTMLElement>('[data-block]'))) {
+          const index = Number(block.dataset['block']);
+          if (seen.has(index)) continue;
+          seen.set(
+            index,
+            Array.from(block.querySelectorAll('[data-testid="day-card"]')).map((part) => [
+              part.querySelector('.day-title b')?.textContent ?? null,
+              Array.from(part.querySelectorAll('[data-testid="class-card"]')).map((c) => ({
+                lines: Array.from(c.querySelectorAll('.course, .row')).map(
+                  (e) => e.textContent ?? '',
+                ),
+                nodes: c.querySelectorAll('*').length,
+              })),
+            ]),
+          );
+        }
+        // The end, and still the end once the blocks met there are measured.
+        const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        if (bottom && atEnd) break;
+        atEnd = bottom;
+        el.scrollTop += el.clientHeight * 1.5;
+      }
+      el.scrollTop = 0;
+      return [...seen].sort((a, b) => a[0] - b[0]).flatMap(([, parts]) => parts);
+    });
+  const days: DayShown[] = [];
+  for (const [title, classes] of blocks) {
+    if (title !== null) days.push({ title, classes: [] });
+    else if (days.length === 0) throw new Error('a day part without its heading first');
+    days.at(-1)!.classes.push(...classes);
+  }
+  return days;
+}
+
 async function openScreen(page: Page, api: ScriptedService, reply: Reply) {
   api.on(SCRIPT, 'jadual_kuliah', reply);
   await storeSession(page, DEMO_SESSION);
@@ -269,14 +330,13 @@ test('no markup payload runs or renders through any field of the timetable', asy
       MARKUP.map((v) => cls(v.payload, v.payload, fields(v.payload))),
     ),
   );
-  await expect(dayCards(page)).toHaveCount(MARKUP.length);
-  const texts = await dayCards(page).evaluateAll((cards) =>
-    cards.map((c) => [
-      c.querySelector('.day-title b')?.textContent,
-      Array.from(c.querySelectorAll('.course, .row')).map((e) => e.textContent),
-      c.querySelectorAll('[data-testid="class-card"] *').length,
-    ]),
-  );
+  await expect(dayCards(page).first()).toBeVisible();
+  // One class per day: each day's texts and the number of elements in its class card.
+  const texts = (await scrollThroughDays(page)).map((d) => [
+    d.title,
+    d.classes.flatMap((c) => c.lines),
+    d.classes.reduce((n, c) => n + c.nodes, 0),
+  ]);
   // Text shows literally: a class card holds only its own eight blocks and seven labels.
   expect(texts).toEqual(
     MARKUP.map((v) => [
@@ -306,4 +366,76 @@ test('with the demo web service: five days of classes and a free Saturday', asyn
   expect(days.slice(0, 5).every((d) => d[1].length > 0)).toBe(true);
   expect(days[5]?.[1]).toEqual([]);
   await expect(screen(page).getByTestId('class-card').first()).toContainText('Pensyarah:');
+});
+
+test.describe('a long timetable', () => {
+  const WEEK = ['Isnin', 'Selasa', 'Rabu', 'Khamis', 'Jumaat', 'Sabtu', 'Ahad'];
+  // 300 listed days naming the week over and over, and 300 classes spread over it:
+  // every listed day shows every class of its name, some 13,000 cards in all.
+  const days = Array.from({ length: 300 }, (_, i) => WEEK[i % 7]!);
+  const classes = Array.from({ length: 300 }, (_, i) => cls(WEEK[i % 7], `K${i}`));
+  const perDay = (name: string) => classes.filter((c) => c.day === name).map((c) => c.course_id);
+
+  test('300 repeated days of 300 classes: the tab bar answers at once', async ({ page, api }) => {
+    await openScreen(page, api, timetable(days, classes));
+    await expect(dayCards(page).first()).toBeVisible();
+    await expect(indicator.locator(page)).toBeHidden();
+    await page.getByRole('tab', { name: 'Apps' }).click();
+    await expect(page).toHaveURL(/\/tabs\/menu-utama$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/jadual-kuliah$/);
+    await expect(dayCards(page).first()).toBeVisible();
+  });
+
+  test('300 repeated days of 300 classes: every day and class is there by scrolling, in order', async ({
+    page,
+    api,
+  }) => {
+    test.setTimeout(120_000);
+    // A tall screen, so that fewer scroll steps cover the timetable.
+    await page.setViewportSize({ width: 390, height: 6000 });
+    await openScreen(page, api, timetable(days, classes));
+    await expect(dayCards(page).first()).toBeVisible();
+    // Only part of it is in the page at a time.
+    expect(await screen(page).getByTestId('class-card').count()).toBeLessThan(500);
+    const shownDays = await scrollThroughDays(page);
+    expect(shownDays.map((d) => d.title)).toEqual(days);
+    shownDays.forEach((d, i) =>
+      expect(
+        d.classes.map((c) => c.lines[0]!.split(':')[0]),
+        `day ${i}`,
+      ).toEqual(perDay(d.title)),
+    );
+    expect(shownDays.at(-1)!.classes.at(-1)!.lines).toEqual([
+      `K299: Kursus K299`,
+      ` Kumpulan:${NB}S2G1`,
+      ` Masa:${NB}08:00 - 10:00`,
+      ` Tempat:${NB}BK12`,
+      ` Pensyarah:${NB}Dr. Ahmad`,
+      ` Status Kehadiran:${NB}Hadir`,
+      ` Catatan:${NB} Kuliah`,
+    ]);
+  });
+
+  test('the timetable can be scrolled from the keyboard', async ({ page, api }) => {
+    await openScreen(page, api, timetable(days.slice(0, 14), classes));
+    await expect(dayCards(page).first()).toBeVisible();
+    const region = screen(page).getByRole('region', { name: 'Timetable' });
+    await expect(region).toHaveAttribute('tabindex', '0');
+    await region.focus();
+    const scrolled = () =>
+      screen(page)
+        .locator('ion-content')
+        .evaluate(
+          async (c) =>
+            (
+              await (
+                c as unknown as { getScrollElement(): Promise<HTMLElement> }
+              ).getScrollElement()
+            ).scrollTop,
+        );
+    expect(await scrolled()).toBe(0);
+    await page.keyboard.press('PageDown');
+    await expect.poll(scrolled).toBeGreaterThan(300);
+  });
 });

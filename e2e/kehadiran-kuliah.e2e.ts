@@ -53,6 +53,43 @@ const cellTexts = (rows: ReturnType<typeof courseRows>) =>
 const backArrow = (page: Page) =>
   screen(page).getByRole('button', { name: 'Back to the course list' });
 
+/**
+ * Every course row's cells, read by scrolling the list from top to bottom: a
+ * long list keeps only the rows near the screen in the page.
+ */
+function scrollThroughCourses(page: Page): Promise<string[][]> {
+  return screen(page)
+    .locator('ion-content')
+    .evaluate(async (content) => {
+      const el = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      const frames = (n: number) =>
+        new Promise<void>((done) => {
+          const next = () => (n-- > 0 ? requestAnimationFrame(next) : setTimeout(done));
+          next();
+        });
+      const seen = new Map<number, string[]>();
+      el.scrollTop = 0;
+      for (let atEnd = false; ;) {
+        await frames(3);
+        for (const row of Array.from(content.querySelectorAll('[data-testid="course-row"]')))
+          seen.set(
+            Number(row.getAttribute('aria-rowindex')),
+            Array.from(row.querySelectorAll('[role="cell"]')).map((c) => c.textContent ?? ''),
+          );
+        const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        if (bottom && atEnd) break;
+        atEnd = bottom;
+        el.scrollTop += el.clientHeight * 1.5;
+      }
+      el.scrollTop = 0;
+      await frames(3);
+      // Rows are numbered from 2, after the heading row.
+      return Array.from({ length: seen.size }, (_, i) => seen.get(i + 2) ?? []);
+    });
+}
+
 async function openScreen(page: Page, api: ScriptedService, list: Reply = courses(course(1))) {
   api.on(SCRIPT, 'senarai_kursus', list);
   await storeSession(page, DEMO_SESSION);
@@ -354,9 +391,10 @@ test('no markup payload runs through the timetable markup or any field shown as 
     },
   });
 
-  await expect(courseRows(page)).toHaveCount(MARKUP.length + 1);
+  await expect(courseRows(page).first()).toBeVisible();
   expect(await heading(page).textContent()).toBe(all);
-  const listed = await cellTexts(courseRows(page));
+  const listed = await scrollThroughCourses(page);
+  expect(listed).toHaveLength(MARKUP.length + 1);
   expect(listed[0]?.slice(0, 3)).toEqual([all, all, all]);
   expect(listed.slice(1).map((r) => r.slice(0, 3))).toEqual(
     MARKUP.map((v) => [v.payload, v.payload, v.payload]),
@@ -388,4 +426,79 @@ test('with the demo web service: courses, and a report with its past weeks', asy
   await expect(details(page).locator('.jadual b').first()).toHaveText('Isnin');
   await expect(reportRows(page).first()).toContainText('Hadir');
   expect(await reportRows(page).count()).toBeGreaterThanOrEqual(8);
+});
+
+test.describe('a long course list and the report, by keyboard and assistive technology', () => {
+  const many = courses(...Array.from({ length: 2000 }, (_, i) => course(i + 1)));
+
+  test('2,000 courses: only those near the screen are in the page; the last one opens by scrolling', async ({
+    page,
+    api,
+  }) => {
+    test.setTimeout(90_000);
+    await openScreen(page, api, many);
+    await expect(courseRows(page).first()).toBeVisible();
+    expect(await courseRows(page).count()).toBeLessThan(300);
+    await expect(screen(page).getByRole('table')).toHaveAttribute('aria-rowcount', '2001');
+    // Scrolled row by row to the end, every course is there once, in order.
+    const listed = await scrollThroughCourses(page);
+    expect(listed.map((r) => r[0])).toEqual(Array.from({ length: 2000 }, (_, i) => String(i + 1)));
+    expect(listed[1999]).toEqual(['2000', 'BITP 3120003', 'Kursus 2000', ' View ']);
+
+    const last = courseRows(page).filter({ hasText: 'Kursus 2000' });
+    const content = screen(page).locator('ion-content');
+    await expect
+      .poll(async () => {
+        await content.evaluate(async (c) => {
+          const el = await (
+            c as unknown as { getScrollElement(): Promise<HTMLElement> }
+          ).getScrollElement();
+          el.scrollTop = el.scrollHeight;
+        });
+        return last.count();
+      })
+      .toBe(1);
+    api.on(SCRIPT, 'laporan_kehadiran', report(meeting(1)));
+    await last.getByRole('button', { name: 'View' }).click();
+    const [sent] = await api.waitFor(SCRIPT, 'laporan_kehadiran');
+    expect(sent?.raw).toContain('"group_id":"G-2000"');
+    await expect(details(page)).toContainText('COURSE : BITP 3120003 - Kursus 2000');
+  });
+
+  test('the report: its back icon is named, and the report is a named, focusable region next in focus order', async ({
+    page,
+    api,
+  }) => {
+    await openScreen(page, api, courses(course(1)));
+    api.on(
+      SCRIPT,
+      'laporan_kehadiran',
+      report(...Array.from({ length: 30 }, (_, i) => meeting(i))),
+    );
+    await view(page, 0);
+    await expect(reportRows(page)).toHaveCount(30);
+    const icon = screen(page).locator('ion-toolbar ion-button ion-icon');
+    await expect(icon).toHaveAttribute('aria-label', 'Back');
+    await expect(icon).toHaveAttribute('role', 'img');
+    const region = screen(page).getByRole('region', { name: 'Attendance report' });
+    await expect(region).toHaveAttribute('tabindex', '0');
+    await expect(region).toContainText('STUDENT NAME');
+
+    await backArrow(page).focus();
+    await page.keyboard.press('Tab');
+    await expect(region).toBeFocused();
+    const scrolled = () =>
+      screen(page)
+        .locator('ion-content')
+        .evaluate(
+          async (c) =>
+            (
+              await (
+                c as unknown as { getScrollElement(): Promise<HTMLElement> }
+              ).getScrollElement()
+            ).scrollTop,
+        );
+    await page.keyboard.press('PageDown');
+    await expect.poll(scrolled).toBeGreaterThan(300);
+  });
 });
