@@ -95,6 +95,10 @@ test.describe('temperature record', () => {
     await expect(prompt(page)).toHaveText('Sila masukkan suhu badan anda (℃)');
     await expect(prompt(page).locator('b')).toHaveText('℃');
     await expect(field(page)).toHaveAttribute('type', 'number');
+    // The prompt is the field's label.
+    await expect(
+      screen(page).getByRole('spinbutton', { name: 'Sila masukkan suhu badan anda (℃)' }),
+    ).toBeVisible();
     await expect(field(page)).toHaveValue('');
     expect(await tarikh(page).textContent()).toBe(' Tarikh : 12/03/2026 ');
     await expect(history(page).getByRole('columnheader')).toHaveText(['Bil.', 'Masa', 'Suhu (℃)']);
