@@ -221,6 +221,8 @@ test.describe('nothing to read in front of the camera', () => {
 
   test('switching tab turns the camera off; back on QR, "Scan Again" and no restart', async ({
     page,
+    // The screens visited meanwhile fetch their own data: scripted, so none fails.
+    api: _api,
   }) => {
     await openScanner(page);
     await expectCameraLive(page, 1);
@@ -246,6 +248,8 @@ test.describe('nothing to read in front of the camera', () => {
 
   test('leaving while the camera is still opening: the late stream is stopped at once', async ({
     page,
+    // The screens visited meanwhile fetch their own data: scripted, so none fails.
+    api: _api,
   }) => {
     await openScanner(page, { openDelayMs: 1500 });
     await expect.poll(async () => (await cameraState(page)).asked.length).toBe(1);
