@@ -18,6 +18,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { call, folder, mail } from 'ionicons/icons';
+import { OutsideLinks } from '../../core/outside';
 import { Overlays } from '../../core/overlays';
 import { listOf, textOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
@@ -58,6 +59,7 @@ const BATCH = 40;
   templateUrl: './direktori.page.html',
   styleUrl: './direktori.page.scss',
   host: {
+    '(click)': 'followMarkupLink($event)',
     // Staff rows draw their icons with CSS: hundreds of icon elements cost more than the cards.
     '[style.--icon-call]': 'callIcon',
     '[style.--icon-mail]': 'mailIcon',
@@ -67,6 +69,7 @@ export class DirektoriPage implements IndicatorHolder {
   private readonly frame = inject(RequestFrame);
   private readonly store = inject(SessionStore);
   private readonly overlays = inject(Overlays);
+  private readonly outside = inject(OutsideLinks);
 
   readonly menu = signal(UNIT_LIST);
   readonly departments = signal<unknown[]>([]);
@@ -155,6 +158,18 @@ export class DirektoriPage implements IndicatorHolder {
 
   protected typed(e: Event): void {
     this.searchkey.set(textOf((e as CustomEvent<{ value?: unknown }>).detail?.value));
+  }
+
+  /**
+   * A link inside server markup opens outside the app through the address
+   * gate, so a tap never replaces the app's own page.
+   */
+  protected followMarkupLink(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest('a[href], area[href]');
+    if (!link?.closest('.markup')) return;
+    event.preventDefault();
+    this.outside.open(link.getAttribute('href'), '_blank', 'contact');
   }
 
   protected showsStaffBelow(unit: UnitEntry): boolean {
