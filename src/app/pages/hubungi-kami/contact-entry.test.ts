@@ -7,6 +7,7 @@ describe('contactEntry', () => {
     ['tel:+6062701000', 'tel:+6062701000', '_self'],
     ['mailto:info@example.edu.my', 'mailto:info@example.edu.my', '_self'],
     [' https://www.example.edu.my ', 'https://www.example.edu.my/', '_blank'],
+    ['https://example.edu.my@evil.example/', undefined, '_blank'],
     ['javascript:alert(1)', undefined, '_self'],
     ['sms:+60123', undefined, '_self'],
     ['www.example.edu.my', undefined, '_self'],

@@ -1,5 +1,6 @@
 import { safeAddress } from '../../core/address';
 import { textOf } from '../../core/reply';
+import { isTrustedHost } from '../../core/trusted-host';
 import {
   businessOutline,
   call,
@@ -78,12 +79,15 @@ export function contactEntry(raw: unknown): ContactEntry {
       ? (raw as Record<string, unknown>)
       : {};
   const name = textOf(r['icon']).trim();
-  const href = safeAddress(r['href'], 'contact');
+  const checked = safeAddress(r['href'], 'contact');
+  const web = checked !== undefined && /^https?:/i.test(checked);
+  // A web address with a user name in it names one host and goes to another.
+  const href = web && !isTrustedHost(checked, 'any') ? undefined : checked;
   return {
     title: textOf(r['title']),
     icon: Object.hasOwn(CONTACT_ICONS, name) ? CONTACT_ICONS[name] : undefined,
     href,
-    target: href !== undefined && /^https?:/i.test(href) ? '_blank' : '_self',
+    target: web ? '_blank' : '_self',
     content: textOf(r['content']),
   };
 }
