@@ -10,6 +10,13 @@ import { getNewsPelajar } from './get_news_pelajar.ts';
 import { getversion } from './getversion.ts';
 import { loginStudent } from './login_student.ts';
 import { welcome } from './welcome.ts';
+import { getWaktuSolat } from './get_waktu_solat.ts';
+import { recordTemperature } from './record_temperature.ts';
+import { getHadith } from './get_hadith.ts';
+import { getDirectoryStaffV2 } from './get_directory_staff_v2.ts';
+import { getStudentProfile } from './get_student_profile.ts';
+import { getAboutUs } from './get_about_us.ts';
+import { getContactUs } from './get_contact_us.ts';
 
 /** Every script the demo serves; one module per script. */
 export const SCRIPT_MODULES: readonly ScriptModule[] = [
@@ -24,4 +31,11 @@ export const SCRIPT_MODULES: readonly ScriptModule[] = [
   getTimetableStud,
   getKalendarAkademik,
   getScanQrV2,
+  getDirectoryStaffV2,
+  recordTemperature,
+  getHadith,
+  getWaktuSolat,
+  getStudentProfile,
+  getAboutUs,
+  getContactUs,
 ];
