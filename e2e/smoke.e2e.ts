@@ -50,11 +50,18 @@ test('a first sign-in goes through the welcome text to every screen, within the 
 
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page).toHaveURL(/\/tabs\/hebahan$/);
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/sarvo_v2/student/') && r.status() !== 200) failed.push(r.url());
+  });
   for (const screen of SCREENS) {
     await page.goto(`/tabs/${screen}`);
     await expect(page.locator(`app-${screen}`)).toBeVisible();
     await page.waitForLoadState('networkidle');
+    // Every script answers, so no screen puts up its failure alert.
+    await expect(page.locator('ion-alert', { hasText: /Time out/ }), screen).toHaveCount(0);
   }
+  expect(failed).toEqual([]);
   const violations = await (await request.get('/sarvo_v2/__demo/violations')).json();
   expect(violations).toEqual([]);
 });
