@@ -20,7 +20,8 @@ const SCRIPT = 'record_temperature.php';
 const LIST = 'senarai_suhu';
 const SAVE = 'simpan_suhu';
 const LIST_BODY =
-  '{"apiKey":"2026","request_type":"senarai_suhu","user_id":"B032410001","token":null}';
+  '{"apiKey":"2026","request_type":"senarai_suhu","user_id":"B032410001","token":null,' +
+  '"sid_1":"s1","sid_2":"s2","sid_3":"s3"}';
 const saveBody = (suhu: string) =>
   `{"apiKey":"2026","suhu":${JSON.stringify(suhu)},"request_type":"simpan_suhu",` +
   '"user_id":"B032410001","token":null,"sid_1":"s1","sid_2":"s2","sid_3":"s3",' +
@@ -70,7 +71,7 @@ async function openScreen(page: Page, api: ScriptedService, reply: Reply = TWO) 
 const settled = (page: Page) => expect(indicator.locator(page)).toHaveCount(0, { timeout: 5000 });
 
 test.describe('temperature record', () => {
-  test('asks for the list with four fields and shows the prompt, the date and the rows', async ({
+  test('asks for the list with four fields and the Session identifiers, and shows the prompt, the date and the rows', async ({
     page,
     api,
   }) => {

@@ -88,6 +88,26 @@ describe('record_temperature.php', () => {
     expect((await post(app, 'record_temperature.php', body)).statusCode).toBe(401);
     expect(stored(app)).toBe(0);
   });
+
+  it.each([
+    ['no session identifiers', { sid_1: undefined, sid_2: undefined, sid_3: undefined }],
+    ['a guessed identifier', { sid_3: 'guess' }],
+  ])('lists no readings with %s', async (_label, changed) => {
+    const { app } = await start();
+    await save(app, '36.5');
+    const body = { ...(await bodyAs(app, AISYAH, 'senarai_suhu')), ...changed };
+    const res = await post(app, 'record_temperature.php', body);
+    expect(res.statusCode).toBe(401);
+    expect(JSON.stringify(res.json())).not.toContain('36.5');
+  });
+
+  it("lists no readings with another student's identifiers", async () => {
+    const { app } = await start();
+    await save(app, '36.5');
+    const daniels = await bodyAs(app, DANIEL, 'senarai_suhu');
+    const res = await post(app, 'record_temperature.php', { ...daniels, user_id: AISYAH });
+    expect(res.statusCode).toBe(401);
+  });
 });
 
 describe('campusMoment', () => {

@@ -60,7 +60,7 @@ const EXPECTED_ORDER: [OperationName, string, string][] = [
     'record_temperature.php',
     'apiKey suhu request_type user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version',
   ],
-  ['senarai_suhu', 'record_temperature.php', 'apiKey request_type user_id token'],
+  ['senarai_suhu', 'record_temperature.php', 'apiKey request_type user_id token sid_1 sid_2 sid_3'],
   ['dept_fac', 'get_directory_staff_v2.php', USUAL],
   [
     'directory',

@@ -140,10 +140,12 @@ export const OPERATIONS = {
     requestType: 'simpan_suhu',
     fields: usualWith('apiKey', 'suhu'),
   },
+  // A student's readings are theirs: the Session identifiers follow the four fields, so a
+  // matric number alone does not list them.
   senarai_suhu: {
     script: 'record_temperature.php',
     requestType: 'senarai_suhu',
-    fields: [API_KEY, REQUEST_TYPE, USER_ID, TOKEN],
+    fields: [API_KEY, REQUEST_TYPE, USER_ID, TOKEN, ...SESSION_IDS],
   },
   dept_fac: {
     script: 'get_directory_staff_v2.php',
