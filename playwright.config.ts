@@ -27,6 +27,9 @@ export default defineConfig({
     hasTouch: false,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
+    // The app's service worker would answer the requests that tests script with
+    // page.route; only the worker's own test lets it register.
+    serviceWorkers: 'block',
   },
   webServer: [
     server(port, process.env['E2E_APP_DIR'] ?? 'dist/app/browser', dataDir),

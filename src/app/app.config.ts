@@ -4,6 +4,7 @@ import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler } from '@
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { APP_ROUTES } from './app.routes';
 import { provideIonic } from './core/ionic-providers';
+import { provideOfflineApp } from './core/offline-app';
 import { onNavigationError } from './shell/lazy-screens';
 
 export const appConfig: ApplicationConfig = {
@@ -15,6 +16,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(APP_ROUTES, withNavigationErrorHandler(onNavigationError)),
     provideHttpClient(withFetch()),
+    provideOfflineApp(),
     // A native push provider is initialised here, with the university's
     // application identity, once one is added (see shell/push-identity.ts).
   ],
