@@ -4,7 +4,7 @@ import { alerts, expect, openApp, test } from './fixtures/app';
 // Against the real demo web service, with the app's service worker let in.
 test.use({ serviceWorkers: 'allow' });
 
-/** Resolves once the worker controls the page and has stored every file of the version. */
+/** Resolves once the worker controls the page and has stored the files it fetches ahead. */
 async function workerReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -15,9 +15,10 @@ async function workerReady(page: Page): Promise<void> {
   });
   const expected = await page.evaluate(async () => {
     const manifest = (await (await fetch('/ngsw.json?ngsw-bypass=1')).json()) as {
-      assetGroups: { urls: string[] }[];
+      assetGroups: { installMode: string; urls: string[] }[];
     };
-    return manifest.assetGroups.flatMap((g) => g.urls).length;
+    return manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls)
+      .length;
   });
   await expect.poll(() => cachedUrls(page).then((urls) => urls.length)).toBe(expected);
 }
