@@ -309,10 +309,12 @@ test('the decoder reaches the browser with the scanner only, not with sign-in', 
   page,
 }) => {
   // A message only the decoder's code carries, which minifying keeps.
-  const MARK = 'No Micro QR finder pattern found';
+  const MARK = 'both async and sync fetching of the wasm failed';
   const scripts: Promise<string>[] = [];
+  const wasm: string[] = [];
   page.on('response', (r) => {
     if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
+    if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.push(r.url());
   });
   await openApp(page, '/');
   await expect(page).toHaveURL(/\/log-masuk$/);
@@ -321,10 +323,15 @@ test('the decoder reaches the browser with the scanner only, not with sign-in', 
   const signIn = await Promise.all(scripts.splice(0));
   expect(signIn.length).toBeGreaterThan(0);
   expect(signIn.filter((js) => js.includes(MARK))).toEqual([]);
+  expect(wasm).toEqual([]);
 
   await storeSession(page, DEMO_SESSION);
   await openApp(page, '/tabs/imbas');
   await expect(scanPage(page).locator('video')).toBeAttached();
+  // The decoder's WebAssembly comes from the app itself, once its worker runs.
+  await expect
+    .poll(() => wasm.map((url) => new URL(url).pathname))
+    .toEqual(['/assets/zxing/zxing_reader.wasm']);
   const scanner = await Promise.all(scripts);
   expect(scanner.filter((js) => js.includes(MARK))).toHaveLength(1);
 });

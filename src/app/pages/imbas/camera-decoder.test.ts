@@ -1,6 +1,10 @@
-import { NotFoundException, type Exception, type Result } from '@zxing/library';
 import { describe, expect, it, vi } from 'vitest';
-import { CameraDecoder, isNotFound, type FrameReader } from './camera-decoder';
+import {
+  CameraDecoder,
+  type AttemptCallback,
+  type Decoded,
+  type FrameReader,
+} from './camera-decoder';
 
 function fakeStream() {
   const tracks = [{ stop: vi.fn() }, { stop: vi.fn() }];
@@ -10,9 +14,9 @@ function fakeStream() {
 }
 
 const ended = (s: ReturnType<typeof fakeStream>) => s.tracks.every((t) => t.stop.mock.calls.length);
-const result = (text: string) => ({ getText: () => text }) as Result;
+const result = (text: string): Decoded => ({ getText: () => text });
 
-type Attempt = (result: Result | undefined, error: Exception | undefined) => void;
+type Attempt = AttemptCallback;
 
 /** A camera handing out `streams` in turn, and a reader whose play and attempts the test drives. */
 function rig(streams: ReturnType<typeof fakeStream>[]) {
@@ -105,10 +109,5 @@ describe('CameraDecoder', () => {
     );
     expect(ended(stream)).toBeTruthy();
     expect(video.srcObject).toBeNull();
-  });
-
-  it('tells the frame without a code from other errors', () => {
-    expect(isNotFound(new NotFoundException())).toBe(true);
-    expect(isNotFound(new Error('checksum'))).toBe(false);
   });
 });

@@ -1,51 +1,119 @@
-import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
-import { NotFoundException, type BinaryBitmap, type Exception, type Result } from '@zxing/library';
+import {
+  FrameLoop,
+  WorkerDecoder,
+  release,
+  videoFrames,
+  type FrameDecoder,
+  type WorkerPort,
+} from './frame-loop';
+import { SYMBOLOGIES } from './symbologies';
 
-/** One decoding attempt: a result, or an error (mostly "no code in this frame"). */
-export type AttemptCallback = (result: Result | undefined, error: Exception | undefined) => void;
+/** A code read from the camera. */
+export interface Decoded {
+  getText(): string;
+}
 
-/** What the decoder uses of the browser reader: continuous decoding from a playing video. */
+/** A code read, or an error that ends decoding (never "no code in this frame"). */
+export type AttemptCallback = (result: Decoded | undefined, error: unknown) => void;
+
+/** Decoding from a playing video, until stopped. */
+export interface ScanControls {
+  stop(): void;
+}
+
+/** What the decoder uses of a reader: continuous decoding from a video it starts playing. */
 export interface FrameReader {
-  decodeFromVideoElement(
-    video: HTMLVideoElement,
-    callback: (result: Result | undefined, error: Exception | undefined) => void,
-  ): Promise<IScannerControls>;
+  decodeFromVideoElement(video: HTMLVideoElement, callback: AttemptCallback): Promise<ScanControls>;
 }
 
 export type CameraAccess = () => Pick<MediaDevices, 'getUserMedia'> | undefined;
 
-/**
- * The browser reader, quiet. Its library warns on the console for every
- * symbology that finds nothing, so several warnings per frame, dozens a
- * second: on a phone each one is also copied into the system log. Decoding
- * is synchronous, so muting the console for its duration mutes only that.
- */
-export class QuietMultiFormatReader extends BrowserMultiFormatReader {
-  override decodeBitmap(bitmap: BinaryBitmap): Result {
-    const warn = console.warn;
-    console.warn = () => undefined;
-    try {
-      return super.decodeBitmap(bitmap);
-    } finally {
-      console.warn = warn;
-    }
+/** The WebAssembly decoder, copied into the build's assets. */
+const WASM_PATH = 'assets/zxing/zxing_reader.wasm';
+
+interface Detector {
+  detect(frame: ImageBitmap): Promise<{ rawValue: string }[]>;
+}
+interface DetectorClass {
+  new (options: { formats: string[] }): Detector;
+  getSupportedFormats(): Promise<string[]>;
+}
+
+/** The browser's own detector, where it reads every symbology the scanner needs. */
+async function nativeDecoder(): Promise<FrameDecoder | undefined> {
+  const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  if (!Native) return undefined;
+  const formats = SYMBOLOGIES.map(([, name]) => name);
+  try {
+    const supported = await Native.getSupportedFormats();
+    if (!formats.every((f) => supported.includes(f))) return undefined;
+    const detector = new Native({ formats });
+    return {
+      async decode(frame) {
+        try {
+          // Only bitmaps come here: the browser decodes off the page's thread itself.
+          const [hit] = await detector.detect(frame as ImageBitmap);
+          return hit?.rawValue;
+        } finally {
+          release(frame);
+        }
+      },
+    };
+  } catch {
+    return undefined;
   }
 }
 
-/** Every symbology (no hints); 500 ms after a result, no pause after a frame without one. */
-export function createReader(): FrameReader {
-  return new QuietMultiFormatReader(undefined, { delayBetweenScanAttempts: 0 });
+function workerDecoder(): WorkerDecoder {
+  const worker = new Worker(new URL('./barcode.worker', import.meta.url), { type: 'module' });
+  return new WorkerDecoder(
+    worker as unknown as WorkerPort,
+    new URL(WASM_PATH, document.baseURI).href,
+  );
 }
 
-/** The error of a frame in which no code was found; every frame without one gives it. */
-export function isNotFound(error: unknown): boolean {
-  return error instanceof NotFoundException;
+interface Choice {
+  decoder: FrameDecoder;
+  /** Bitmaps can go to the decoder; else pixels, read on the page. */
+  bitmaps: boolean;
+}
+
+let shared: Promise<Choice> | undefined;
+
+/** One decoder for every scanner, chosen and warmed up once; a failed worker is replaced. */
+function chooseDecoder(): Promise<Choice> {
+  shared = (shared ?? Promise.resolve(undefined))
+    .catch(() => undefined)
+    .then(async (held) => {
+      if (held && !(held.decoder instanceof WorkerDecoder && held.decoder.failed)) return held;
+      const native = await nativeDecoder();
+      if (native) return { decoder: native, bitmaps: true };
+      // A worker reads bitmaps where it has a canvas of its own.
+      return { decoder: workerDecoder(), bitmaps: typeof OffscreenCanvas === 'function' };
+    });
+  return shared;
+}
+
+/** Every symbology, each new frame once and off the page's thread; the decoder warms up at once. */
+export function createReader(): FrameReader {
+  void chooseDecoder();
+  return {
+    async decodeFromVideoElement(video, callback) {
+      const [{ decoder, bitmaps }] = await Promise.all([chooseDecoder(), video.play()]);
+      const loop = new FrameLoop(videoFrames(video, bitmaps), decoder, (report) => {
+        if ('text' in report) callback({ getText: () => report.text }, undefined);
+        else callback(undefined, report.error);
+      });
+      loop.start();
+      return { stop: () => loop.stop() };
+    },
+  };
 }
 
 interface Held {
   stream?: MediaStream;
   video?: HTMLVideoElement;
-  controls?: IScannerControls;
+  controls?: ScanControls;
 }
 
 /**
@@ -95,7 +163,7 @@ export class CameraDecoder {
     video.playsInline = true;
     video.srcObject = stream;
 
-    let controls: IScannerControls;
+    let controls: ScanControls;
     try {
       controls = await this.reader.decodeFromVideoElement(video, (result, error) => {
         if (current()) callback(result, error);

@@ -13,7 +13,6 @@ import type { ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import type { Exception, Result } from '@zxing/library';
 import { addIcons } from 'ionicons';
 import { arrowDown, qrCodeOutline } from 'ionicons/icons';
 import { firstOf } from '../../core/reply';
@@ -21,7 +20,7 @@ import { RequestFrame, type IndicatorHolder, type ReplyOutcome } from '../../cor
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
-import { CameraDecoder, isNotFound } from './camera-decoder';
+import { CameraDecoder, type Decoded } from './camera-decoder';
 
 const APPS_MENU = '/tabs/menu-utama';
 
@@ -110,12 +109,12 @@ export class ImbasPage implements IndicatorHolder, ViewWillLeave {
     this.stopScanning();
   }
 
-  private onAttempt(result: Result | undefined, error: Exception | undefined): void {
+  private onAttempt(result: Decoded | undefined, error: unknown): void {
     if (result) {
       this.scannedResult = result.getText();
       void this.router.navigateByUrl(APPS_MENU);
       void this.scanKehadiran(this.scannedResult);
-    } else if (error && !isNotFound(error)) {
+    } else if (error) {
       console.error(error);
     }
   }
