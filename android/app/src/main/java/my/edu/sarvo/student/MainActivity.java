@@ -1,0 +1,5 @@
+package my.edu.sarvo.student;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
