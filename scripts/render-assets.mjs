@@ -3,6 +3,7 @@
 //
 //   node scripts/render-assets.mjs            render every target
 //   node scripts/render-assets.mjs header     render only targets whose name contains "header"
+//   node scripts/render-assets.mjs android    the Android launcher icons and splash screens (or: ios)
 //
 // Needs playwright-core (only the library, no bundled browser is downloaded) and a
 // Chromium binary. playwright-core is looked up in this project, in the current
@@ -30,7 +31,57 @@ const targets = [
   { src: 'icon/icon-maskable.svg', out: 'icon/icon-maskable-512.png', width: 512, height: 512 },
   { src: 'icon/new_app.svg', out: 'icon/new_app.png', width: 256, height: 256 },
   { src: 'icon/list_app.svg', out: 'icon/list_app.png', width: 256, height: 256 },
+  ...nativeTargets(),
 ];
+
+/** The phone projects' launcher icons and splash screens, from resources/ into android/ and ios/. */
+function nativeTargets() {
+  const fromRoot = (src, out, width, height) => ({
+    src: path.relative(assets, path.join(root, src)),
+    out: path.relative(assets, path.join(root, out)),
+    width,
+    height,
+  });
+  const res = 'android/app/src/main/res';
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const list = [];
+  for (const [d, k] of Object.entries(densities)) {
+    list.push(
+      fromRoot('src/assets/icon/icon.svg', `${res}/mipmap-${d}/ic_launcher.png`, 48 * k, 48 * k),
+      fromRoot(
+        'resources/icon-round.svg',
+        `${res}/mipmap-${d}/ic_launcher_round.png`,
+        48 * k,
+        48 * k,
+      ),
+      fromRoot(
+        'resources/icon-foreground.svg',
+        `${res}/mipmap-${d}/ic_launcher_foreground.png`,
+        108 * k,
+        108 * k,
+      ),
+      fromRoot('resources/splash.svg', `${res}/drawable-port-${d}/splash.png`, 320 * k, 480 * k),
+      fromRoot('resources/splash.svg', `${res}/drawable-land-${d}/splash.png`, 480 * k, 320 * k),
+    );
+  }
+  list.push(fromRoot('resources/splash.svg', `${res}/drawable/splash.png`, 480, 320));
+  const xcassets = 'ios/App/App/Assets.xcassets';
+  // The App Store refuses icons with transparency: the full-bleed version, iOS rounds it.
+  list.push(
+    fromRoot(
+      'src/assets/icon/icon-maskable.svg',
+      `${xcassets}/AppIcon.appiconset/AppIcon-512@2x.png`,
+      1024,
+      1024,
+    ),
+  );
+  for (const name of ['splash-2732x2732', 'splash-2732x2732-1', 'splash-2732x2732-2']) {
+    list.push(
+      fromRoot('resources/splash.svg', `${xcassets}/Splash.imageset/${name}.png`, 2732, 2732),
+    );
+  }
+  return list;
+}
 
 function globalNodeModules() {
   try {
