@@ -1,27 +1,105 @@
-import { describe, expect, it } from 'vitest';
-import { SessionStore, type KeyValueBackend } from './session-store';
+import { Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  INSTALLED_MARK,
+  secureStorageBackend,
+  type SecureStorage,
+  type SecureStorageModule,
+} from './secure-session-backend';
+import {
+  SESSION_BACKEND,
+  SessionStore,
+  preferencesBackend,
+  type KeyValueBackend,
+} from './session-store';
+
+/** Finishes calls after 0 to 4 ms, so that they complete in an order unrelated to their issue. */
+function scrambler() {
+  let n = 0;
+  return <T>(f: () => T) =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(f()), (++n * 7) % 5));
+}
 
 /** A backend whose operations finish in an order unrelated to their issue. */
 function slowBackend(): KeyValueBackend & { data: Map<string, string>; log: string[] } {
   const data = new Map<string, string>();
   const log: string[] = [];
-  let n = 0;
-  const later = <T>(what: string, f: () => T) =>
-    new Promise<T>((resolve) => setTimeout(() => (log.push(what), resolve(f())), (++n * 7) % 5));
+  const later = scrambler();
+  const logged = <T>(what: string, f: () => T) => later(() => (log.push(what), f()));
   return {
     data,
     log,
-    get: (k) => later(`get ${k}`, () => data.get(k) ?? null),
-    set: (k, v) => later(`set ${k}`, () => void data.set(k, v)),
-    clear: () => later('clear', () => data.clear()),
+    get: (k) => logged(`get ${k}`, () => data.get(k) ?? null),
+    set: (k, v) => logged(`set ${k}`, () => void data.set(k, v)),
+    clear: () => logged('clear', () => data.clear()),
+  };
+}
+
+/** The phone's secure storage: items that outlive the app's runs (and its reinstalls). */
+function fakeSecureStorage() {
+  const items = new Map<string, string>();
+  const access: KeychainAccess[] = [];
+  let loads = 0;
+  let failNextLoad = false;
+  const later = scrambler();
+  const storage: SecureStorage = {
+    setDefaultKeychainAccess: async (a) => void access.push(a),
+    getItem: (k) => later(() => items.get(k) ?? null),
+    setItem: (k, v) => later(() => void items.set(k, v)),
+    clear: () => later(() => items.clear()),
+  };
+  const load = async (): Promise<SecureStorageModule> => {
+    loads++;
+    if (failNextLoad) {
+      failNextLoad = false;
+      throw new Error('plugin not available');
+    }
+    return { storage, thisDeviceOnly: KeychainAccess.whenUnlockedThisDeviceOnly };
+  };
+  return {
+    items,
+    access,
+    loads: () => loads,
+    failNextLoad: () => void (failNextLoad = true),
+    /** One run of the app: a new backend over the same phone. */
+    boot: () => secureStorageBackend(load),
   };
 }
 
 function storeWith(backend: KeyValueBackend): SessionStore {
-  const store = new SessionStore();
-  store.useBackend(backend);
-  return store;
+  return Injector.create({
+    providers: [{ provide: SESSION_BACKEND, useValue: backend }, SessionStore],
+  }).get(SessionStore);
 }
+
+const SIGNED_IN = {
+  sid_1: 'S1-9f2c',
+  sid_2: 'S2-71aa',
+  sid_3: 'S3-0b4e',
+  user_id: 'B031910123',
+  platform: 'Android',
+  zone: 'PRK02',
+} as const;
+
+/** What the sign-in screen writes on success, in its order, without waiting in between. */
+async function signIn(store: SessionStore): Promise<void> {
+  await Promise.all(
+    Object.entries(SIGNED_IN).map(([k, v]) => store.set(k as keyof typeof SIGNED_IN, v)),
+  );
+}
+
+async function preferencesText(): Promise<string> {
+  const { keys } = await Preferences.keys();
+  const values = await Promise.all(keys.map(async (key) => (await Preferences.get({ key })).value));
+  return JSON.stringify({ keys, values });
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => vi.restoreAllMocks());
 
 describe('SessionStore', () => {
   it('applies operations in the order issued, even when callers do not wait', async () => {
@@ -70,5 +148,93 @@ describe('SessionStore', () => {
       sid_1: null,
       platform: null,
     });
+  });
+
+  it('keeps Preferences on the web and the secure storage on phones', () => {
+    const token = () => (TestBed.resetTestingModule(), TestBed.inject(SESSION_BACKEND));
+    expect(token()).toBe(preferencesBackend);
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    expect(token()).not.toBe(preferencesBackend);
+  });
+});
+
+describe.each([
+  { backend: 'Preferences', phone: () => ({ boot: () => preferencesBackend }) },
+  { backend: 'secure storage', phone: fakeSecureStorage },
+])('the Session in $backend', ({ phone }) => {
+  it('signs in, survives a restart and is gone after signing out', async () => {
+    const device = phone();
+    await signIn(storeWith(device.boot()));
+
+    const restarted = storeWith(device.boot());
+    expect(
+      await restarted.getAll(['user_id', 'sid_1', 'sid_2', 'sid_3', 'platform', 'zone']),
+    ).toEqual(SIGNED_IN);
+    await restarted.clear();
+
+    expect(await storeWith(device.boot()).get('user_id')).toBeNull();
+  });
+
+  it('keeps values as text, empty and number-like ones included', async () => {
+    const store = storeWith(phone().boot());
+    void store.set('sid_1', '');
+    void store.set('zone', '2026');
+    void store.set('platform', '{"a":1}');
+    expect(await store.getAll(['sid_1', 'zone', 'platform', 'user_id'])).toEqual({
+      sid_1: '',
+      zone: '2026',
+      platform: '{"a":1}',
+      user_id: null,
+    });
+  });
+
+  it('reads after an unawaited clear see the cleared store', async () => {
+    const store = storeWith(phone().boot());
+    void store.set('user_id', 'B1');
+    void store.clear();
+    const after = store.get('user_id');
+    void store.set('user_id', 'B2');
+    expect(await after).toBeNull();
+    expect(await store.get('user_id')).toBe('B2');
+  });
+});
+
+describe('the Session in secure storage', () => {
+  it('never writes a Session value to Preferences', async () => {
+    const device = fakeSecureStorage();
+    await signIn(storeWith(device.boot()));
+    const restarted = storeWith(device.boot());
+    expect(await restarted.get('sid_2')).toBe(SIGNED_IN.sid_2);
+    await restarted.clear();
+
+    const prefs = await preferencesText();
+    for (const value of Object.values(SIGNED_IN)) expect(prefs).not.toContain(value);
+    expect((await Preferences.keys()).keys).toEqual([INSTALLED_MARK]);
+  });
+
+  it('keeps its items on this device only, set before the first write', async () => {
+    const device = fakeSecureStorage();
+    await storeWith(device.boot()).set('user_id', 'B1');
+    expect(device.access).toEqual([KeychainAccess.whenUnlockedThisDeviceOnly]);
+  });
+
+  it('drops what an earlier installation left behind, but not what this one stored', async () => {
+    const device = fakeSecureStorage();
+    device.items.set('capacitor-storage_user_id', 'B0');
+    device.items.set('user_id', 'B0');
+    expect(await storeWith(device.boot()).get('user_id')).toBeNull();
+
+    await storeWith(device.boot()).set('user_id', 'B1');
+    expect(await storeWith(device.boot()).get('user_id')).toBe('B1');
+  });
+
+  it('tries to open the storage again after a failure', async () => {
+    const device = fakeSecureStorage();
+    const store = storeWith(device.boot());
+    device.failNextLoad();
+    await expect(store.set('user_id', 'B1')).rejects.toThrow('plugin not available');
+    await store.set('user_id', 'B2');
+    expect(await store.get('user_id')).toBe('B2');
+    expect(device.loads()).toBe(2);
   });
 });

@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { secureStorageBackend } from './secure-session-backend';
 
 export const SESSION_KEYS = ['user_id', 'sid_1', 'sid_2', 'sid_3', 'platform', 'zone'] as const;
 export type SessionKey = (typeof SESSION_KEYS)[number];
@@ -7,18 +9,24 @@ export type SessionKey = (typeof SESSION_KEYS)[number];
 /** What a screen read from the store: every value text, absent keys null. */
 export type SessionValues<K extends SessionKey = SessionKey> = Record<K, string | null>;
 
-/** The raw key-value backend; Capacitor Preferences in the app, a fake in unit tests. */
+/** The raw key-value backend: the phone's secure storage, Capacitor Preferences on the web. */
 export interface KeyValueBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   clear(): Promise<void>;
 }
 
-const preferencesBackend: KeyValueBackend = {
+export const preferencesBackend: KeyValueBackend = {
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
   clear: () => Preferences.clear(),
 };
+
+/** Where the Session is kept: the Session authenticates the student, so phones keep it encrypted. */
+export const SESSION_BACKEND = new InjectionToken<KeyValueBackend>('SESSION_BACKEND', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? secureStorageBackend() : preferencesBackend),
+});
 
 /**
  * The Session store. Operations are applied strictly in the order issued, so
@@ -26,13 +34,8 @@ const preferencesBackend: KeyValueBackend = {
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
-  private backend: KeyValueBackend = preferencesBackend;
+  private readonly backend = inject(SESSION_BACKEND);
   private tail: Promise<unknown> = Promise.resolve();
-
-  /** For unit tests only. */
-  useBackend(backend: KeyValueBackend): void {
-    this.backend = backend;
-  }
 
   get(key: SessionKey): Promise<string | null> {
     return this.enqueue(() => this.backend.get(key));
