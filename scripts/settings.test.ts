@@ -58,6 +58,27 @@ describe('build settings', () => {
     },
   );
 
+  it.each([
+    [{}, ''],
+    [
+      { SARVO_PUSH_APP_ID: ' 0B8C6A4E-1F2D-4C3B-9A8E-7D6C5B4A3F21 ' },
+      '0B8C6A4E-1F2D-4C3B-9A8E-7D6C5B4A3F21',
+    ],
+  ])('take the push application id as given, none being allowed (%j)', (change, expected) => {
+    expect(resolveSettings({ ...PRODUCTION, ...change })['pushAppId']).toBe(expected);
+    expect(resolveSettings(change)['pushAppId']).toBe(expected);
+  });
+
+  it.each([
+    'onesignal',
+    '0b8c6a4e-1f2d-4c3b-9a8e',
+    'https://example.org/0b8c6a4e-1f2d-4c3b-9a8e-7d6c5b4a3f21',
+  ])('stop a production build whose push application id is not one: %s', (id) => {
+    expect(() => resolveSettings({ ...PRODUCTION, SARVO_PUSH_APP_ID: id })).toThrow(
+      /SARVO_PUSH_APP_ID must be the push application id/,
+    );
+  });
+
   it('list every missing production setting at once', () => {
     expect(() => resolveSettings({ SARVO_BUILD_TARGET: 'production' })).toThrow(
       /SARVO_BASE_URL[\s\S]*SARVO_API_KEY[\s\S]*SARVO_HELPDESK_PHONE_1[\s\S]*SARVO_SAMPLE_EMAIL/,

@@ -48,6 +48,18 @@ const SETTINGS: Setting[] = [
         ? undefined
         : 'must be host names separated by commas (no scheme, no path)',
   },
+  {
+    env: 'SARVO_PUSH_APP_ID',
+    key: 'pushAppId',
+    // The push service's application identity for the phone builds. Unset: the
+    // phones bind no push identity (the binding is only logged).
+    devDefault: '',
+    optional: true,
+    check: (v) =>
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(v)
+        ? undefined
+        : 'must be the push application id, a UUID such as 0b8c6a4e-1f2d-4c3b-9a8e-7d6c5b4a3f21',
+  },
 ];
 
 export function resolveSettings(env: NodeJS.ProcessEnv): Record<string, string | boolean> {

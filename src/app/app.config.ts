@@ -4,8 +4,10 @@ import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler } from '@
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { APP_ROUTES } from './app.routes';
 import { provideIonic } from './core/ionic-providers';
+import { provideNativeApp } from './core/native-app';
 import { provideOfflineApp } from './core/offline-app';
 import { onNavigationError } from './shell/lazy-screens';
+import { providePushIdentity } from './shell/push-identity';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,7 +19,9 @@ export const appConfig: ApplicationConfig = {
     provideRouter(APP_ROUTES, withNavigationErrorHandler(onNavigationError)),
     provideHttpClient(withFetch()),
     provideOfflineApp(),
-    // A native push provider is initialised here, with the university's
-    // application identity, once one is added (see shell/push-identity.ts).
+    // On phones: the back button reaches the exit guard, the status bar suits the headers.
+    provideNativeApp(),
+    // On phones: the push client, with the build's application identity.
+    providePushIdentity(),
   ],
 };

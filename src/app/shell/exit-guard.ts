@@ -1,23 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { NativeApp } from '../core/native-app';
 import { Overlays } from '../core/overlays';
 
 export const EXIT_GUARD_PRIORITY = 9999;
-
-/** Closes the app; on the web there is nothing to close, so it only announces it. */
-@Injectable({ providedIn: 'root' })
-export class AppExit {
-  exit(): void {
-    if (Capacitor.isNativePlatform()) {
-      void App.exitApp();
-      return;
-    }
-    window.dispatchEvent(new CustomEvent('sarvo:exit'));
-  }
-}
 
 /**
  * The hardware back button's exit guard. Each registration stays for the
@@ -27,7 +14,7 @@ export class AppExit {
 @Injectable({ providedIn: 'root' })
 export class ExitGuard {
   private readonly platform = inject(Platform);
-  private readonly appExit = inject(AppExit);
+  private readonly app = inject(NativeApp);
 
   register(outlet: IonRouterOutlet | null, alerts: Overlays): void {
     this.platform.backButton.subscribeWithPriority(EXIT_GUARD_PRIORITY, () => {
@@ -40,7 +27,7 @@ export class ExitGuard {
       message: 'Exit Sarvo Student?',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Exit', handler: () => this.appExit.exit() },
+        { text: 'Exit', handler: () => this.app.exit() },
       ],
     });
     await alert.present();

@@ -1,25 +1,64 @@
-import { Injectable } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Injectable,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { BUILD_SETTINGS } from '../core/settings.generated';
+
+/** What the app uses of the push client. */
+export interface PushClient {
+  initialize(appId: string): Promise<void>;
+  login(externalId: string): Promise<void>;
+  Notifications: { requestPermission(fallbackToSettings?: boolean): Promise<boolean> };
+}
+
+// Loaded on phones only: the web build never fetches the push client.
+async function loadClient(): Promise<PushClient> {
+  return (await import('@onesignal/capacitor-plugin')).default;
+}
 
 /**
  * Binds this device to a student in the push-notification service.
  *
  * The app relies on one call, `bind`, which returns at once and is never
  * waited on. The web build only records the binding (and announces it with a
- * `sarvo:push-bind` event on `window`, which the screen tests watch).
- *
- * A native push provider goes in `nativeBind`: install its Capacitor plugin,
- * initialise it with the university's application identity at app start
- * (see app.config.ts), and call its "set external user id" operation here.
+ * `sarvo:push-bind` event on `window`, which the screen tests watch). A phone
+ * build starts the push client at app start with the build's application
+ * identity and logs the device in under the matric number.
  */
 @Injectable({ providedIn: 'root' })
 export class PushIdentity {
   /** The matric number this device was last bound to in this run. */
   boundTo: string | null = null;
 
-  bind(userId: string): void {
+  private client: Promise<PushClient | null> = Promise.resolve(null);
+
+  /** Starts the push client on a phone; without an application identity, bindings are only recorded. */
+  start(
+    appId: string = BUILD_SETTINGS.pushAppId,
+    native = Capacitor.isNativePlatform(),
+    load: () => Promise<PushClient> = loadClient,
+  ): void {
+    if (!native) return;
+    if (!appId) {
+      console.info('push client not started: this build has no push application identity');
+      return;
+    }
+    this.client = (async () => {
+      const client = await load();
+      await client.initialize(appId);
+      // Asked once at start; a refusal only means no notifications are shown.
+      void client.Notifications.requestPermission(false).catch(() => false);
+      return client;
+    })();
+    this.client.catch((e: unknown) => console.warn('push client failed to start', e));
+  }
+
+  bind(userId: string, native = Capacitor.isNativePlatform()): void {
     this.boundTo = userId;
-    if (Capacitor.isNativePlatform()) {
+    if (native) {
       void this.nativeBind(userId).catch((e: unknown) => console.warn('push binding failed', e));
       return;
     }
@@ -27,7 +66,15 @@ export class PushIdentity {
   }
 
   private async nativeBind(userId: string): Promise<void> {
-    // No native push provider is wired into this build yet.
-    void userId;
+    const client = await this.client;
+    if (!client) {
+      console.info(`push binding to ${userId} recorded only: no push client in this build`);
+      return;
+    }
+    await client.login(userId);
   }
+}
+
+export function providePushIdentity(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => inject(PushIdentity).start());
 }
