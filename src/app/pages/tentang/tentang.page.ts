@@ -36,31 +36,34 @@ const fieldsOf = (raw: unknown): Record<string, unknown> =>
     <app-page-header title="About Sarvo" backHref="tabs/profil" />
     <ion-content>
       <app-refresher (refresh)="getAboutUs()" />
-      @for (section of sections(); track $index) {
+      <!-- Focusable, so the keyboard can scroll text that holds no controls. -->
+      <div role="region" aria-label="About Sarvo" tabindex="0">
+        @for (section of sections(); track $index) {
+          <ion-card class="section" data-testid="about-card">
+            <ion-list lines="none">
+              <ion-list-header>
+                <ion-label
+                  ><b>{{ section.title }}</b></ion-label
+                >
+              </ion-list-header>
+              <ion-item>
+                <!-- Server markup, through Angular's sanitiser. -->
+                <div class="markup" [innerHTML]="section.content"></div>
+              </ion-item>
+            </ion-list>
+          </ion-card>
+        }
         <ion-card class="section" data-testid="about-card">
           <ion-list lines="none">
             <ion-list-header>
-              <ion-label
-                ><b>{{ section.title }}</b></ion-label
-              >
+              <ion-label><b>Version</b></ion-label>
             </ion-list-header>
             <ion-item>
-              <!-- Server markup, through Angular's sanitiser. -->
-              <div class="markup" [innerHTML]="section.content"></div>
+              <div class="markup">{{ version }}</div>
             </ion-item>
           </ion-list>
         </ion-card>
-      }
-      <ion-card class="section" data-testid="about-card">
-        <ion-list lines="none">
-          <ion-list-header>
-            <ion-label><b>Version</b></ion-label>
-          </ion-list-header>
-          <ion-item>
-            <div class="markup">{{ version }}</div>
-          </ion-item>
-        </ion-list>
-      </ion-card>
+      </div>
     </ion-content>
   `,
   styleUrl: './tentang.page.scss',

@@ -57,8 +57,15 @@ export class WaktuSolatPage implements IndicatorHolder {
   loading?: HTMLIonLoadingElement;
 
   protected readonly states = STATES;
+  // Each popover is a dialog named by its select. The selects carry no
+  // `required`: Ionic puts it on a plain button, where it means nothing to a
+  // screen reader, and nothing checks it.
+  protected readonly stateOptions = { htmlAttributes: { role: 'dialog', 'aria-label': 'State' } };
   /** Zone descriptions run long: their options wrap instead of ending in "...". */
-  protected readonly zoneOptions = { cssClass: 'zone-options' };
+  protected readonly zoneOptions = {
+    cssClass: 'zone-options',
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Zone' },
+  };
   protected readonly rows = computed(() => this.waktu_solat().map(timeRow));
 
   constructor() {
