@@ -8,6 +8,15 @@ test('offline, "Login" and a never-opened tile each answer; back online, both wo
   page,
   context,
 }) => {
+  // The menu fetches its screens' code while idle: the temperature screen's
+  // must not arrive before the tap, so it fails as it would offline.
+  const screenCode = '**/*.js';
+  await page.route(screenCode, async (route) => {
+    const response = await route.fetch();
+    if ((await response.text()).includes('"app-rekod-suhu"'))
+      await route.abort('internetdisconnected');
+    else await route.fulfill({ response });
+  });
   await openApp(page);
   await page.getByLabel('Matric Number').fill('B032410001');
   await page.getByLabel('Password').fill('demo1234');
@@ -39,6 +48,7 @@ test('offline, "Login" and a never-opened tile each answer; back online, both wo
   await alerts.press(page, 'OK');
   await expect(page).toHaveURL(/\/tabs\/menu-utama$/);
 
+  await page.unroute(screenCode);
   await context.setOffline(false);
   await expect(page).toHaveURL(/\/tabs\/rekod-suhu$/);
   await expect(page.locator('app-rekod-suhu')).toBeVisible();

@@ -91,9 +91,12 @@ export class RequestFrame {
     const body = values instanceof FormData ? values : buildBody(op, values);
     const url = scriptUrl(op, options.query);
     const indicator = { ...STANDARD_INDICATOR, ...options.indicator };
+    // Without its entry animation the indicator is up in the next frame, so
+    // the post leaves at once instead of ~220 ms later.
     const loading = await this.overlays.loading({
       message: indicator.message,
       spinner: 'crescent',
+      animated: false,
       ...(indicator.duration === null ? {} : { duration: indicator.duration }),
     });
     holder.loading = loading;
@@ -106,7 +109,7 @@ export class RequestFrame {
       reply = JSON.parse(text);
     } catch {
       const alert = await this.alert(options.failureText ?? STANDARD_FAILURE);
-      await holder.loading?.dismiss();
+      dismiss(holder);
       await alert.present();
       options.onFailure?.();
       return;
@@ -120,16 +123,16 @@ export class RequestFrame {
       // A reply the page could not take: keep the screen as it was. An
       // indicator without duration must not stay up for ever.
       console.warn('reply not taken:', (e as Error)?.message ?? e);
-      if (indicator.duration === null) await holder.loading?.dismiss();
+      if (indicator.duration === null) dismiss(holder);
       return;
     }
     if (outcome?.keepIndicator) return;
     if (outcome && 'alert' in outcome) {
       const alert = await this.alert(outcome.alert);
-      await holder.loading?.dismiss();
+      dismiss(holder);
       await alert.present();
     } else {
-      await holder.loading?.dismiss();
+      dismiss(holder);
     }
     outcome?.afterwards?.();
   }
@@ -138,4 +141,12 @@ export class RequestFrame {
     const text = typeof message === 'string' || typeof message === 'number' ? String(message) : '';
     return this.overlays.alert({ message: text, buttons: ['OK'] });
   }
+}
+
+/**
+ * Closes the holder's current indicator. Nothing that follows (an alert, a
+ * navigation, the next request) depends on it being gone, so it is not waited for.
+ */
+function dismiss(holder: IndicatorHolder): void {
+  holder.loading?.dismiss().catch(() => undefined);
 }

@@ -5,17 +5,29 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { NavController } from '@ionic/angular/nav-controller';
+import { MarkupDirective } from '../../core/markup';
 import { listOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
+import { prefetchWhenIdle, tabScreenLoaders } from '../../shell/prefetch';
 import { RefresherComponent } from '../../shell/refresher.component';
+import { TAB_CHILDREN } from '../../shell/tabs/tabs.routes';
 import { menuSlot, routeOf } from './menu-entry';
 
 @Component({
   selector: 'app-menu-utama',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonCard, PageHeaderComponent, RefresherComponent],
+  imports: [
+    MarkupDirective,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    PageHeaderComponent,
+    RefresherComponent,
+  ],
   templateUrl: './menu-utama.page.html',
   styleUrl: './menu-utama.page.scss',
 })
@@ -46,9 +58,16 @@ export class MenuUtamaPage implements IndicatorHolder {
   }
 
   getMenuApps(): Promise<void> {
-    return this.frame.request(this, 'menu_apps', this.session.fields(), (reply) =>
-      this.menu_apps.set(listOf<unknown>(reply)),
-    );
+    return this.frame.request(this, 'menu_apps', this.session.fields(), (reply) => {
+      this.menu_apps.set(listOf<unknown>(reply));
+      this.prefetchTiles();
+    });
+  }
+
+  /** The code of the screens the tiles open, fetched while the menu is idle. */
+  private prefetchTiles(): void {
+    const routes = this.slots().flatMap((s) => (s.kind === 'screen' ? [s.route] : []));
+    prefetchWhenIdle(tabScreenLoaders(TAB_CHILDREN, routes));
   }
 
   /** Opens a screen of the app; a route that matches nothing leaves the menu shown. */

@@ -11,6 +11,7 @@ import { RequestFrame, type IndicatorHolder, type ReplyOutcome } from '../../cor
 import { SessionStore } from '../../core/session-store';
 import { Overlays } from '../../core/overlays';
 import { ExitGuard } from '../exit-guard';
+import { prefetchWhenIdle } from '../prefetch';
 import { PushIdentity } from '../push-identity';
 import { PADLOCK_OUTLINE, PERSON_OUTLINE } from './outline-icons';
 import { withoutSessionIds } from './sign-in-reply';
@@ -49,6 +50,11 @@ export class LogMasukPage implements IndicatorHolder {
     inject(NavController).setDirection('root');
     this.checkPlatform();
     inject(ExitGuard).register(inject(IonRouterOutlet, { optional: true }), inject(Overlays));
+    // What "Login" opens, fetched while the student types.
+    prefetchWhenIdle({
+      tabs: () => import('../tabs/tabs.module'),
+      hebahan: () => import('../../pages/hebahan/hebahan.module'),
+    });
   }
 
   checkPlatform(): void {
@@ -95,13 +101,16 @@ export class LogMasukPage implements IndicatorHolder {
     if (!looseEquals(this.login_status, 1)) return { keepIndicator: true };
 
     this.push.bind(userId);
-    // Each write completes before the next; a failed write stops the sequence.
-    await this.store.set('sid_1', this.sid_1);
-    await this.store.set('sid_2', this.sid_2);
-    await this.store.set('sid_3', this.sid_3);
-    await this.store.set('user_id', userId);
-    await this.store.set('platform', this.platformName);
-    await this.store.set('zone', 'PRK02');
+    // Issued together: the store applies them in this order, and a failed
+    // write keeps the app from navigating.
+    await Promise.all([
+      this.store.set('sid_1', this.sid_1),
+      this.store.set('sid_2', this.sid_2),
+      this.store.set('sid_3', this.sid_3),
+      this.store.set('user_id', userId),
+      this.store.set('platform', this.platformName),
+      this.store.set('zone', 'PRK02'),
+    ]);
     const target = looseEquals('0', this.first_time_login) ? '/selamat-datang' : '/tabs/hebahan';
     return { afterwards: () => void this.router.navigateByUrl(target) };
   }

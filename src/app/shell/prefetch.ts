@@ -1,0 +1,40 @@
+import type { Route } from '@angular/router';
+
+/** A lazily loaded piece of the app, as a route's `loadChildren` imports it. */
+export type Loader = () => Promise<unknown>;
+
+const started = new Set<string>();
+
+/**
+ * Fetches the code of the screens likely to be opened next, once the
+ * browser is idle, so that opening them waits on no download. Each name is
+ * fetched once; a failure (no connection) is left to the navigation that
+ * needs the code.
+ */
+export function prefetchWhenIdle(loaders: Readonly<Record<string, Loader>>): void {
+  const fresh = Object.entries(loaders).filter(([name]) => !started.has(name));
+  if (!fresh.length) return;
+  for (const [name] of fresh) started.add(name);
+  const run = () => {
+    for (const [, load] of fresh) load().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run, 200);
+}
+
+/**
+ * The loaders of the tab-shell screens that `urls` open ("/tabs/rekod-suhu"),
+ * named by their route; addresses outside the tab shell are left out.
+ */
+export function tabScreenLoaders(
+  children: readonly Route[],
+  urls: readonly string[],
+): Record<string, Loader> {
+  const loaders: Record<string, Loader> = {};
+  for (const url of urls) {
+    const path = /^\/tabs\/([^/?#;]+)/.exec(url)?.[1];
+    const route = path && children.find((r) => r.path === path && r.loadChildren);
+    if (route) loaders[`tabs/${path}`] = route.loadChildren as Loader;
+  }
+  return loaders;
+}
