@@ -1,11 +1,6 @@
-import {
-  ZXING_WASM_VERSION,
-  prepareZXingModule,
-  readBarcodes,
-  type ReaderOptions,
-} from 'zxing-wasm/reader';
+import { ZXING_WASM_VERSION, prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { Frame, FromWorker, ToWorker } from './frame-loop';
-import { SYMBOLOGIES } from './symbologies';
+import { READER_OPTIONS } from './symbologies';
 
 /** The worker's own scope, in the terms of the page's types. */
 const scope = self as unknown as {
@@ -13,20 +8,14 @@ const scope = self as unknown as {
   postMessage(message: FromWorker): void;
 };
 
-const OPTIONS: ReaderOptions = {
-  formats: SYMBOLOGIES.map(([format]) => format),
-  tryHarder: true,
-  // One code is all the scanner wants: stop looking once one is read.
-  maxNumberOfSymbols: 1,
-  // The text exactly as encoded, with no reader's formatting (GS1 brackets and the like).
-  textMode: 'Plain',
-};
-
 let canvas: OffscreenCanvas | undefined;
 
 function pixelsOf(frame: Frame): ImageData {
   if (!('close' in frame)) return frame;
-  const { width, height } = frame;
+  const [width, height] =
+    'displayWidth' in frame
+      ? [frame.displayWidth, frame.displayHeight]
+      : [frame.width, frame.height];
   try {
     canvas ??= new OffscreenCanvas(width, height);
     if (canvas.width !== width) canvas.width = width;
@@ -54,7 +43,7 @@ scope.onmessage = ({ data }) => {
   }
   const { id, frame } = data;
   Promise.resolve(frame)
-    .then((f) => readBarcodes(pixelsOf(f), OPTIONS))
+    .then((f) => readBarcodes(pixelsOf(f), READER_OPTIONS))
     .then(
       (found) => scope.postMessage({ id, text: found.find((hit) => hit.isValid)?.text }),
       (error: unknown) => scope.postMessage({ id, error: String(error) }),

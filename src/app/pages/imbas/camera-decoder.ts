@@ -32,7 +32,7 @@ export type CameraAccess = () => Pick<MediaDevices, 'getUserMedia'> | undefined;
 const WASM_PATH = 'assets/zxing/zxing_reader.wasm';
 
 interface Detector {
-  detect(frame: ImageBitmap): Promise<{ rawValue: string }[]>;
+  detect(frame: ImageBitmapSource): Promise<{ rawValue: string }[]>;
 }
 interface DetectorClass {
   new (options: { formats: string[] }): Detector;
@@ -51,8 +51,8 @@ async function nativeDecoder(): Promise<FrameDecoder | undefined> {
     return {
       async decode(frame) {
         try {
-          // Only bitmaps come here: the browser decodes off the page's thread itself.
-          const [hit] = await detector.detect(frame as ImageBitmap);
+          // The browser decodes off the page's thread itself.
+          const [hit] = await detector.detect(frame);
           return hit?.rawValue;
         } finally {
           release(frame);
@@ -117,10 +117,9 @@ interface Held {
 }
 
 /**
- * The camera and the continuous decoder together. The browser reader alone
- * keeps every stream it ever opened and has no reset; this one holds one
- * stream at a time, releases it before opening the next, and after `reset`
- * delivers no further attempt, also from a start still opening the camera.
+ * The camera and the decoder together: one stream at a time, released before
+ * the next is opened; after `reset` nothing more is delivered, also from a
+ * start still opening the camera.
  */
 export class CameraDecoder {
   private generation = 0;
@@ -133,7 +132,7 @@ export class CameraDecoder {
 
   /**
    * Opens the camera (`deviceId`, or the rear camera), shows it in `video` and
-   * calls `callback` for every attempt. Resolves true once the picture plays
+   * calls `callback` with the code read, or with the error that ended decoding. Resolves true once the picture plays
    * and decoding runs, false when a reset or a newer start came before that;
    * rejects when the camera cannot be opened or played.
    */

@@ -1,5 +1,5 @@
 /** A picture of one camera frame, handed over (transferred) to whoever decodes it. */
-export type Frame = ImageBitmap | ImageData;
+export type Frame = VideoFrame | ImageBitmap | ImageData;
 
 /** Where frames come from: a playing video. */
 export interface FrameSource {
@@ -92,6 +92,7 @@ export const FALLBACK_FRAME_MS = 120;
 
 /** The frames of a playing `video`: at each new frame where the browser tells, else on a timer. */
 export function videoFrames(video: HTMLVideoElement, transferBitmaps: boolean): FrameSource {
+  // Where the decoder reads pictures itself, frames go over as they are; else as pixels.
   return {
     nextFrame(onFrame) {
       if (typeof video.requestVideoFrameCallback === 'function') {
@@ -106,7 +107,12 @@ export function videoFrames(video: HTMLVideoElement, transferBitmaps: boolean): 
       timer = setTimeout(tick, FALLBACK_FRAME_MS);
       return () => clearTimeout(timer);
     },
-    capture: () => (transferBitmaps ? createImageBitmap(video) : Promise.resolve(pixelsOf(video))),
+    capture: async () => {
+      if (!transferBitmaps) return pixelsOf(video);
+      // A video frame refers to the picture the camera gave, with no copy on this thread.
+      if (typeof VideoFrame === 'function') return new VideoFrame(video);
+      return createImageBitmap(video);
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
+import type { ReadInputBarcodeFormat, ReaderOptions } from 'zxing-wasm/reader';
 
 /** Every symbology the scanner reads: its name for the WebAssembly decoder and for the browser's own. */
 export const SYMBOLOGIES: readonly (readonly [ReadInputBarcodeFormat, string])[] = [
@@ -16,3 +16,13 @@ export const SYMBOLOGIES: readonly (readonly [ReadInputBarcodeFormat, string])[]
   ['UPCA', 'upc_a'],
   ['UPCE', 'upc_e'],
 ];
+
+/** How the WebAssembly decoder reads a frame. */
+export const READER_OPTIONS: ReaderOptions = {
+  formats: SYMBOLOGIES.map(([format]) => format),
+  tryHarder: true,
+  // One code is all the scanner wants: stop looking once one is read.
+  maxNumberOfSymbols: 1,
+  // The text exactly as encoded, with no reader's formatting (GS1 brackets and the like).
+  textMode: 'Plain',
+};
