@@ -555,7 +555,10 @@ test.describe('the list and the details', () => {
       api,
       records(complaint(5, { status: '<a href="dalam-tindakan">Dalam Tindakan</a>' })),
     );
-    await desk(page).getByRole('link', { name: 'Dalam Tindakan' }).click();
+    // A relative address would replace the app: the text stays, the address goes.
+    const relative = desk(page).locator('.status a', { hasText: 'Dalam Tindakan' });
+    await expect(relative).not.toHaveAttribute('href');
+    await relative.click();
     await expect(desk(page).locator('.record')).toHaveCount(1);
     api.on(
       ADUAN,
@@ -569,7 +572,9 @@ test.describe('the list and the details', () => {
     );
     await button(page, 'ADF-2026-00005').click();
     await desk(page).getByRole('link', { name: 'borang' }).click();
-    await desk(page).getByRole('link', { name: 'ini' }).click();
+    const refused = desk(page).locator('.notes a', { hasText: 'ini' });
+    await expect(refused).not.toHaveAttribute('href');
+    await refused.click();
     expect(watch.opened).toEqual(['https://example.org/borang.pdf']);
     await expect(page).toHaveURL(/\/tabs\/aduan-fasiliti$/);
     await expect(desk(page).getByRole('heading', { name: 'Details' })).toBeVisible();

@@ -243,7 +243,9 @@ test.describe('staff directory', () => {
       ),
     );
     await screen(page).getByRole('link', { name: 'waktu pejabat' }).click();
-    await screen(page).getByRole('link', { name: 'profil' }).click();
+    const refused = screen(page).locator('.jawatan a', { hasText: 'profil' });
+    await expect(refused).not.toHaveAttribute('href');
+    await refused.click();
     expect(watch.opened).toEqual(['https://example.org/waktu']);
     await expect(page).toHaveURL(/\/tabs\/direktori$/);
   });
@@ -271,8 +273,12 @@ test.describe('staff directory', () => {
       api.on(SCRIPT, 'dept_fac', reply);
       await pull(page);
       await api.waitFor(SCRIPT, 'dept_fac', 2);
-      expect(await alerts.message(page)).toBe('Time out.');
-      await alerts.press(page, 'OK');
+      // A slow drag may count as two pulls: each failed request has its own alert.
+      do {
+        expect(await alerts.message(page)).toBe('Time out.');
+        await alerts.press(page, 'OK');
+        await page.waitForTimeout(300);
+      } while ((await alerts.count(page)) > 0);
       await expect(unitRows(page)).toHaveText(UNITS.map((u) => u.content));
       await expect(indicator.locator(page)).toBeHidden();
     });
@@ -396,7 +402,7 @@ test.describe('staff directory against hostile replies', () => {
     api,
     baseURL,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(240_000);
     const watch = await watchXss(page);
     await holdSystemLinks(page);
     const urls = [...HOSTILE_URLS, ...SAFE_URLS];

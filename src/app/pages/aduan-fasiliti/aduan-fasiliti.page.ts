@@ -23,6 +23,7 @@ import { arrowBack, star, starOutline } from 'ionicons/icons';
 import { safeAddress } from '../../core/address';
 import { CONFIG } from '../../core/config';
 import { looseEquals } from '../../core/loose';
+import { MarkupDirective } from '../../core/markup';
 import { OutsideLinks } from '../../core/outside';
 import { Overlays } from '../../core/overlays';
 import { firstOf, textOf, type ReplyRecord } from '../../core/reply';
@@ -48,6 +49,7 @@ type Detail = CustomEvent<{ value?: unknown }>;
   selector: 'app-aduan-fasiliti',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MarkupDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -70,7 +72,6 @@ type Detail = CustomEvent<{ value?: unknown }>;
     PageHeaderComponent,
     RefresherComponent,
   ],
-  host: { '(click)': 'followMarkupLink($event)' },
   templateUrl: './aduan-fasiliti.page.html',
   styleUrl: './aduan-fasiliti.page.scss',
 })
@@ -340,18 +341,6 @@ export class AduanFasilitiPage implements IndicatorHolder {
   /** The checked address of a link, or undefined: the link is then shown as plain text. */
   protected hrefOf(raw: unknown): string | undefined {
     return safeAddress(raw, 'web');
-  }
-
-  /**
-   * A link inside server markup (a status, the notes) opens outside the app
-   * through the address gate, so a tap never replaces the app's own page.
-   */
-  protected followMarkupLink(event: Event): void {
-    const target = event.target instanceof Element ? event.target : null;
-    const link = target?.closest('a[href], area[href]');
-    if (!link?.closest('.markup')) return;
-    event.preventDefault();
-    this.outside.open(link.getAttribute('href'), '_blank');
   }
 
   protected openLink(event: Event, raw: unknown): void {

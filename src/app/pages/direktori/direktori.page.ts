@@ -18,7 +18,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { call, folder, mail } from 'ionicons/icons';
-import { OutsideLinks } from '../../core/outside';
+import { MarkupDirective } from '../../core/markup';
 import { Overlays } from '../../core/overlays';
 import { listOf, textOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
@@ -32,19 +32,21 @@ import {
   opensBelow,
   staffCard,
   unitEntry,
+  type StaffCard,
   type UnitEntry,
 } from './staff-rows';
 
 export const EMPTY_SEARCH = 'Please fill seaching name';
 
-/** Cards drawn with the reply; the rest follow in idle time, a batch at a time. */
-const FIRST_BATCH = 24;
-const BATCH = 40;
+/** Cards drawn with the reply (a screenful); the rest follow a small batch per frame. */
+const FIRST_BATCH = 10;
+const BATCH = 24;
 
 @Component({
   selector: 'app-direktori',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MarkupDirective,
     IonContent,
     IonCard,
     IonInput,
@@ -59,7 +61,6 @@ const BATCH = 40;
   templateUrl: './direktori.page.html',
   styleUrl: './direktori.page.scss',
   host: {
-    '(click)': 'followMarkupLink($event)',
     // Staff rows draw their icons with CSS: hundreds of icon elements cost more than the cards.
     '[style.--icon-call]': 'callIcon',
     '[style.--icon-mail]': 'mailIcon',
@@ -69,7 +70,6 @@ export class DirektoriPage implements IndicatorHolder {
   private readonly frame = inject(RequestFrame);
   private readonly store = inject(SessionStore);
   private readonly overlays = inject(Overlays);
-  private readonly outside = inject(OutsideLinks);
 
   readonly menu = signal(UNIT_LIST);
   readonly departments = signal<unknown[]>([]);
@@ -87,7 +87,11 @@ export class DirektoriPage implements IndicatorHolder {
   protected readonly SEARCH_RESULTS = SEARCH_RESULTS;
 
   protected readonly units = computed(() => this.departments().map(unitEntry));
-  protected readonly cards = computed(() => this.directory_staff().map(staffCard));
+  /** The cards built so far for the current list: a long reply is read as it is drawn. */
+  private readonly built = computed(() => ({
+    records: this.directory_staff(),
+    cards: [] as StaffCard[],
+  }));
 
   /** Where the staff list stands; moving it draws it anew, from the first batch. */
   private readonly placement = computed(() =>
@@ -96,14 +100,19 @@ export class DirektoriPage implements IndicatorHolder {
       : `${textOf(this.dept_id())}|${textOf(this.fac_id())}`,
   );
   protected readonly drawn = linkedSignal({
-    source: () => [this.cards(), this.placement()] as const,
+    source: () => [this.directory_staff(), this.placement()] as const,
     computation: () => FIRST_BATCH,
   });
-  protected readonly shownCards = computed(() => this.cards().slice(0, this.drawn()));
+  protected readonly shownCards = computed(() => {
+    const { records, cards } = this.built();
+    const n = Math.min(this.drawn(), records.length);
+    for (let i = cards.length; i < n; i++) cards.push(staffCard(records[i]));
+    return cards.slice(0, n);
+  });
 
   constructor() {
     addIcons({ folder });
-    this.drawRestWhenIdle();
+    this.drawRestByFrames();
     void this.getAllPreferences();
   }
 
@@ -160,41 +169,32 @@ export class DirektoriPage implements IndicatorHolder {
     this.searchkey.set(textOf((e as CustomEvent<{ value?: unknown }>).detail?.value));
   }
 
-  /**
-   * A link inside server markup opens outside the app through the address
-   * gate, so a tap never replaces the app's own page.
-   */
-  protected followMarkupLink(event: Event): void {
-    const target = event.target instanceof Element ? event.target : null;
-    const link = target?.closest('a[href], area[href]');
-    if (!link?.closest('.markup')) return;
-    event.preventDefault();
-    this.outside.open(link.getAttribute('href'), '_blank', 'contact');
-  }
-
   protected showsStaffBelow(unit: UnitEntry): boolean {
     return opensBelow(unit, this.dept_id(), this.fac_id());
   }
 
-  /** Adds a batch of cards whenever the page is idle, until the list is drawn in full. */
-  private drawRestWhenIdle(): void {
-    const idle = (run: () => void) =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(run, { timeout: 200 })
-        : setTimeout(run, 16);
+  /**
+   * Adds a batch of cards after each painted frame until the list is drawn in
+   * full, so a long list never holds a frame for long and is complete (for
+   * find-in-page and screen readers) within a few seconds.
+   */
+  private drawRestByFrames(): void {
     let stopped = false;
     inject(DestroyRef).onDestroy(() => (stopped = true));
     let pending = false;
     effect(() => {
       // Read both first, so the effect runs again whichever changes.
       const drawn = this.drawn();
-      const total = this.cards().length;
+      const total = this.directory_staff().length;
       if (pending || drawn >= total) return;
       pending = true;
-      idle(() => {
-        pending = false;
-        if (!stopped) this.drawn.update((n) => n + BATCH);
-      });
+      // A task queued from a frame runs after that frame is painted.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          pending = false;
+          if (!stopped) this.drawn.update((n) => n + BATCH);
+        }),
+      );
     });
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { MarkupDirective } from '../../core/markup';
 import { firstOf, textOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
@@ -9,7 +10,7 @@ import { RefresherComponent } from '../../shell/refresher.component';
 @Component({
   selector: 'app-hadith-pilihan',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent, RefresherComponent],
+  imports: [MarkupDirective, IonContent, PageHeaderComponent, RefresherComponent],
   templateUrl: './hadith-pilihan.page.html',
   styleUrl: './hadith-pilihan.page.scss',
 })

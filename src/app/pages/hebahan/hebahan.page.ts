@@ -13,6 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { CONFIG } from '../../core/config';
 import { looseEquals } from '../../core/loose';
+import { MarkupDirective } from '../../core/markup';
 import { OutsideLinks } from '../../core/outside';
 import { Overlays } from '../../core/overlays';
 import { PlatformNameService } from '../../core/platform-name';
@@ -45,7 +46,7 @@ type PostCard = Omit<PostView, 'inline'> & { readonly inline: readonly CardAttac
 @Component({
   selector: 'app-hebahan',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, PageHeaderComponent, RefresherComponent],
+  imports: [MarkupDirective, IonContent, IonCard, PageHeaderComponent, RefresherComponent],
   templateUrl: './hebahan.page.html',
   styleUrl: './hebahan.page.scss',
 })

@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { looseEquals } from '../../core/loose';
+import { MarkupDirective } from '../../core/markup';
 import { listOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
@@ -24,6 +25,7 @@ const COURSE_ROW_HEIGHT = 50;
   selector: 'app-kehadiran-kuliah',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MarkupDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -4,6 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { MarkupDirective } from '../../core/markup';
 import { firstOf, listOf, textOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
@@ -18,6 +19,7 @@ type Detail = Event & { detail?: { value?: unknown } };
   selector: 'app-rekod-suhu',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MarkupDirective,
     IonContent,
     IonCard,
     IonCardContent,

@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { CONFIG } from '../../core/config';
-import { OutsideLinks } from '../../core/outside';
+import { MarkupDirective } from '../../core/markup';
 import { listOf, textOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
@@ -21,8 +21,8 @@ const fieldsOf = (raw: unknown): Record<string, unknown> =>
 @Component({
   selector: 'app-tentang',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(click)': 'followLink($event)' },
   imports: [
+    MarkupDirective,
     IonContent,
     IonCard,
     IonList,
@@ -48,7 +48,7 @@ const fieldsOf = (raw: unknown): Record<string, unknown> =>
               </ion-list-header>
               <ion-item>
                 <!-- Server markup, through Angular's sanitiser. -->
-                <div class="markup" [innerHTML]="section.content"></div>
+                <div class="markup" [appMarkup]="section.content" markupContext="contact"></div>
               </ion-item>
             </ion-list>
           </ion-card>
@@ -71,7 +71,6 @@ const fieldsOf = (raw: unknown): Record<string, unknown> =>
 export class TentangPage implements IndicatorHolder {
   private readonly frame = inject(RequestFrame);
   private readonly store = inject(SessionStore);
-  private readonly outside = inject(OutsideLinks);
 
   readonly about_list = signal<unknown[]>([]);
   readonly version = CONFIG.version;
@@ -94,19 +93,6 @@ export class TentangPage implements IndicatorHolder {
   async getAllPreferences(): Promise<void> {
     await this.session.read(this.store);
     await this.getAboutUs();
-  }
-
-  /**
-   * A link in a section opens outside the app, after the address gate; it
-   * never replaces the app, and a relative or unsafe one opens nothing.
-   */
-  protected followLink(event: Event): void {
-    const link = (event.target as Element | null)?.closest?.('.markup a');
-    if (!link) return;
-    event.preventDefault();
-    const raw = link.getAttribute('href');
-    const web = /^\s*https?:/i.test(raw ?? '');
-    this.outside.open(raw, web ? '_blank' : '_self', 'contact');
   }
 
   getAboutUs(): Promise<void> {

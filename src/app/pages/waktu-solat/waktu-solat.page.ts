@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { MarkupDirective } from '../../core/markup';
 import { firstOf, listOf, textOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
@@ -28,6 +29,7 @@ function timeRow(raw: unknown): TimeRow {
   selector: 'app-waktu-solat',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MarkupDirective,
     IonContent,
     IonCard,
     IonCardContent,

@@ -5,19 +5,20 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
+import { MarkupDirective } from '../../core/markup';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { PageHeaderComponent } from '../page-header.component';
 
 @Component({
   selector: 'app-selamat-datang',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, PageHeaderComponent],
+  imports: [MarkupDirective, IonContent, IonGrid, IonRow, IonCol, IonButton, PageHeaderComponent],
   template: `
     <app-page-header />
     <ion-content>
       <ion-grid>
         <ion-row>
-          <ion-col class="ion-text-justify welcome-text" [innerHTML]="text()" />
+          <ion-col class="ion-text-justify welcome-text" [appMarkup]="text()" />
         </ion-row>
         <ion-row>
           <ion-col>
