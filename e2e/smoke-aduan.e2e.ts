@@ -21,6 +21,36 @@ async function signInAndOpenHelpDesk(page: Page) {
 
 test.describe.configure({ mode: 'serial' });
 
+const SCREENS = [
+  'hebahan',
+  'menu-utama',
+  'direktori',
+  'profil',
+  'kehadiran-kuliah',
+  'jadual-kuliah',
+  'kalendar-akademik',
+  'aduan-fasiliti',
+  'rekod-suhu',
+  'appointment',
+  'tentang',
+  'hubungi-kami',
+  'tetapan',
+  'waktu-solat',
+  'hadith-pilihan',
+];
+
+/** Collects what the content policy blocks, as the browser reports it, from the next load on. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __refused: string[] }).__refused = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { __refused: string[] }).__refused);
+}
+
 test('files a complaint with a real picture, then finds it in the list and its details', async ({
   page,
   request,
@@ -89,11 +119,14 @@ test('files a complaint with a real picture, then finds it in the list and its d
   expect(violations).toEqual([]);
 });
 
-test('confirms a resolved complaint and rates it; each reopening shows the next step', async ({
+test('confirms a resolved complaint and rates it; each reopening shows the next step; every screen runs under the content policy', async ({
   page,
   pageErrors,
+  consoleEntries,
 }) => {
   void pageErrors;
+  void consoleEntries;
+  const refused = await watchPolicy(page);
   await signInAndOpenHelpDesk(page);
   await button(page, 'List').click();
   const resolved = desk(page).locator('.record').filter({ hasText: 'Blok B, Aras 2' });
@@ -120,4 +153,19 @@ test('confirms a resolved complaint and rates it; each reopening shows the next 
   await expect(desk(page).locator('.confirm, .rating')).toHaveCount(0);
   await backArrow(page).click();
   await expect(resolved).toContainText('Ditutup');
+
+  // The same signed-in student, so no second sign-in replaces the session of a parallel test.
+  const response = await page.goto('/tabs/menu-utama');
+  expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+    'content',
+    // Scripts from the app's own files only: nothing inline.
+    /script-src 'self'(?: 'wasm-unsafe-eval')?;/,
+  );
+  for (const screen of SCREENS) {
+    await page.goto(`/tabs/${screen}`);
+    await expect(page.locator(`app-${screen}`)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await refused(), screen).toEqual([]);
+  }
 });

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { publicOriginOf } from './app.ts';
+import { readFileSync } from 'node:fs';
+import { appPolicy, publicOriginOf } from './app.ts';
 import { post, TEST_API_KEY, useTestServers } from './testing.ts';
 
 describe('the public address', () => {
@@ -123,5 +124,51 @@ describe('serving the app and files', () => {
       headers: { origin, 'access-control-request-method': 'POST' },
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+
+  const policyOf = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name = '', ...sources]) => [name, sources]),
+    );
+
+  it.each(['/', '/tabs/hebahan', '/assets/main.js', '/sarvo_v2/nothing-here'])(
+    'GET %s carries nosniff, a referrer policy and the app policy with the public address',
+    async (url) => {
+      const { app } = await start({ appDir, publicUrl: 'https://sarvo.example.edu.my' });
+      const res = await app.inject({ url, headers: { host: 'attacker.example' } });
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'x-frame-options': 'DENY',
+      });
+      const policy = policyOf(res.headers['content-security-policy']);
+      expect(policy).toEqual(appPolicy(['https://sarvo.example.edu.my']));
+      expect(policy['script-src']).not.toContain("'unsafe-inline'");
+      expect(policy['frame-ancestors']).toEqual(["'none'"]);
+      expect(String(res.headers['content-security-policy'])).not.toContain('attacker');
+    },
+  );
+
+  it('the host page carries the same policy, the service as https:, less frame-ancestors', () => {
+    const html = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+    const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
+    const expected = appPolicy(['https:']);
+    delete expected['frame-ancestors'];
+    expect(policyOf(meta)).toEqual(expected);
+  });
+
+  it("lets the demo's own media pages run their script in a sandbox, framed from the app", async () => {
+    const { app, dataDir } = await start();
+    mkdirSync(join(dataDir, 'files', 'demo'), { recursive: true });
+    writeFileSync(join(dataDir, 'files', 'demo', 'clip.html'), '<script>1</script>');
+    const page = await app.inject({ url: '/sarvo_v2/files/demo/clip.html' });
+    expect(page.statusCode).toBe(200);
+    const policy = policyOf(page.headers['content-security-policy']);
+    expect(policy['sandbox']).toEqual(['allow-scripts']);
+    expect(policy['script-src']).toEqual(["'unsafe-inline'"]);
+    expect(policy['frame-ancestors']).toContain("'self'");
   });
 });

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -59,6 +60,42 @@ declare module 'fastify' {
 
 const API_PREFIX = '/sarvo_v2/';
 
+/**
+ * The app's Content-Security-Policy. `service` names where the student web
+ * service answers (requests, pictures, media). No inline script; inline
+ * styles stay, since the screen framework writes them. Video frames may come
+ * from any http(s) host, pictures from any https host. The host page carries the same policy with the
+ * service as `https:`, less frame-ancestors, which only a header can give.
+ */
+export function appPolicy(service: readonly string[]): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    // The scanner's decoder is WebAssembly, compiled in a worker of the app's own.
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'worker-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // Pictures may come from any https host (a photo store, say): they run nothing.
+    'img-src': ["'self'", 'data:', 'https:', ...service.filter((source) => source !== 'https:')],
+    'media-src': ["'self'", ...service],
+    'connect-src': ["'self'", ...service],
+    'frame-src': ["'self'", 'http:', 'https:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** A stored upload: shown as a picture or saved, never run, never framed. */
+const UPLOAD_POLICY =
+  "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'";
+/** The demo's own media pages (a video stand-in): their inline script runs, in a sandbox. */
+const MEDIA_PAGE_POLICY =
+  "sandbox allow-scripts; default-src 'none'; script-src 'unsafe-inline'; " +
+  "style-src 'unsafe-inline'; img-src 'self' data:; " +
+  // frame-ancestors overrides X-Frame-Options; capacitor: is the iOS app's own scheme.
+  "frame-ancestors 'self' http: https: capacitor:";
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const modules = options.modules ?? SCRIPT_MODULES;
   const byScript = new Map(modules.map((m) => [m.script, m]));
@@ -92,6 +129,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy([settings.publicOrigin]) },
+    // Phones load pictures from here across origins; YouTube-like players want the origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    xFrameOptions: { action: 'deny' },
+    // Whether the demo sits behind TLS is not the demo's to decide.
+    strictTransportSecurity: false,
+    // A hint only, and Chromium warns in the console when pages of one origin disagree on it.
+    originAgentCluster: false,
+  });
   await app.register(cors, {
     origin: [
       settings.publicOrigin,
@@ -174,11 +223,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     decorateReply: false,
     // Uploads share the app's origin: never sniffed, never run, pictures shown, the rest saved.
     setHeaders(res, path) {
-      if (dirname(path) !== settings.filesDir) return;
+      if (dirname(path) !== settings.filesDir) {
+        if (path.endsWith('.html')) {
+          // Framed by the bulletin, on phones from another origin too.
+          res.setHeader('Content-Security-Policy', MEDIA_PAGE_POLICY);
+        }
+        return;
+      }
       const picture = /\.(png|jpe?g|gif|webp)$/i.test(path);
       const name = basename(path).replace(/[^\w.-]/g, '_');
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Content-Security-Policy', 'sandbox');
+      res.setHeader('Content-Security-Policy', UPLOAD_POLICY);
       res.setHeader(
         'Content-Disposition',
         `${picture ? 'inline' : 'attachment'}; filename="${name}"`,

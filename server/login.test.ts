@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { USUAL_FIELDS } from '../src/app/core/wire-contract.ts';
+import { OPERATIONS, USUAL_FIELDS, type Operation } from '../src/app/core/wire-contract.ts';
 import type { ScriptModule } from './module.ts';
 import { SCRIPT_MODULES } from './scripts/index.ts';
-import { SIGN_IN_LIMITS } from './session.ts';
+import { accessFor, SIGN_IN_LIMITS } from './session.ts';
 import { loginBody, post, TEST_API_KEY, useTestServers } from './testing.ts';
 
 // Stand-ins for scripts later screens add: they answer with the student the server let through.
@@ -88,19 +88,14 @@ describe('signing in', () => {
     expect(res.json()).toEqual({ error: 'session not recognised' });
   });
 
-  it('lets operations without identifiers through only for a known student', async () => {
-    const { app } = await start({ modules });
-    const body = (user_id: string) => ({
-      apiKey: TEST_API_KEY,
-      request_type: 'senarai_suhu',
-      user_id,
-      token: null,
-    });
-    const known = await post(app, 'record_temperature.php', body('B032410002'));
-    expect(known.json().server_response[0].name).toBe('Daniel Lim Wei Jie');
-    const unknown = await post(app, 'record_temperature.php', body('B000000000'));
-    expect(unknown.statusCode).toBe(401);
-  });
+  const named: [string, Operation][] = Object.entries(OPERATIONS);
+  it.each(named.filter(([, op]) => !op.fields.includes('password')))(
+    '%s names no student without proving it with the identifiers',
+    (_name, op: Operation) => {
+      const names = op.fields.includes('user_id') || op.query?.includes('user_id');
+      expect(accessFor(op)).toBe(names ? 'session' : 'open');
+    },
+  );
 
   it.each([
     ['a wrong password', 'B032410001', 'demo12345'],

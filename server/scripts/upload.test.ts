@@ -179,10 +179,10 @@ describe('upload.php', () => {
     const { app, s } = await ready(start);
     const reply = first(await uploadFile(app, s, `"evil"\r\n.${ext}`, SAMPLES[ext]));
     const served = await app.inject({ url: new URL(String(reply['file_location'])).pathname });
-    expect(served.headers).toMatchObject({
-      'x-content-type-options': 'nosniff',
-      'content-security-policy': 'sandbox',
-    });
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['content-security-policy']).toMatch(
+      /^sandbox; default-src 'none';.*frame-ancestors 'none'$/,
+    );
     expect(served.headers['content-disposition']).toMatch(
       new RegExp(`^${disposition}; filename="[0-9a-f-]{36}\\.${ext}"$`),
     );
