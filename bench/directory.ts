@@ -1,0 +1,209 @@
+/**
+ * What the staff directory costs to show a long staff list: the time from
+ * the reply's arrival until the first staff card is painted, the time until
+ * every card is in the page, and the longest frame while scrolling to the
+ * end of the list, in Chromium with a 4x CPU slowdown, for a search that
+ * answers 2,000 staff and a unit of 500 staff.
+ *
+ *   npx tsx bench/directory.ts [--runs 5] [--port 8487] [--app dist/app/browser]
+ */
+import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { startDemo } from './demo';
+
+const arg = (name: string, fallback: string) => {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback;
+};
+const runs = Number(arg('--runs', '5'));
+const only = arg('--only', '');
+const port = Number(arg('--port', '8487'));
+process.env['SARVO_APP_DIR'] = arg('--app', process.env['SARVO_APP_DIR'] ?? 'dist/app/browser');
+
+const POSTS = ['Pensyarah Kanan', 'Profesor Madya', 'Pembantu Tadbir (Perkeranian/Operasi)'];
+
+function staff(n: number) {
+  return {
+    server_response_directory: Array.from({ length: n }, (_, i) => ({
+      id: String(i + 1),
+      bil: String(i + 1),
+      nama: i % 10 === 0 ? `<b>Prof. Madya Dr.</b> Staf Nombor ${i + 1}` : `Staf Nombor ${i + 1}`,
+      jawatan: i % 17 === 0 ? '-' : POSTS[i % POSTS.length],
+      ext: i % 13 === 0 ? '-' : `0627${String(10000 + i).padStart(5, '0')}`,
+      email: i % 11 === 0 ? '-' : `staf${i + 1}@example.edu.my`,
+      info: '',
+    })),
+  };
+}
+
+const UNITS = {
+  server_response_dept_fac: Array.from({ length: 16 }, (_, i) =>
+    i < 6
+      ? { dept_id: '0', fac_id: String(i + 1), content: `Fakulti ${i + 1}` }
+      : { dept_id: String(i - 5), fac_id: '0', content: `Jabatan ${i - 5}` },
+  ),
+};
+
+interface Figures {
+  firstCard: number;
+  allCards: number;
+  longestFrame: number;
+}
+
+type Probe = Record<string, number | undefined>;
+const probe = (page: Page, key: string) =>
+  page.evaluate((key) => (window as unknown as Probe)[key], key);
+
+async function measure(page: Page, action: 'unit' | 'search', count: number): Promise<Figures> {
+  await page.goto(`${demoUrl}/tabs/direktori`);
+  await page.locator('app-direktori .unit-row').first().waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  // Watch from before the tap, lightly: a look per frame for the first card, then every 50 ms
+  // for the last, so the watching costs the frames little.
+  await page.evaluate((count) => {
+    const w = window as unknown as Probe;
+    w['__replyAt'] = undefined;
+    const found = () =>
+      document.querySelectorAll('app-direktori [data-testid="staff-card"]').length;
+    const first = () => {
+      const at = w['__replyAt'];
+      if (at === undefined || found() === 0) return void requestAnimationFrame(first);
+      // A task queued from the frame that has the card runs after that frame's paint.
+      requestAnimationFrame(() => setTimeout(() => (w['__firstCard'] = performance.now() - at)));
+      const all = setInterval(() => {
+        if (found() < count) return;
+        w['__allCards'] = performance.now() - at;
+        clearInterval(all);
+      }, 50);
+    };
+    requestAnimationFrame(first);
+  }, count);
+  if (action === 'unit') {
+    await page.locator('app-direktori .unit-row').first().click();
+  } else {
+    await page.locator('app-direktori ion-input input').fill('staf');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+  }
+  await page.waitForFunction(
+    () => (window as unknown as Probe)['__firstCard'] !== undefined,
+    undefined,
+    {
+      timeout: 120_000,
+    },
+  );
+  const firstCard = (await probe(page, '__firstCard'))!;
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+
+  // Wheel down a screen at a time, as fast as input arrives, to the end of the full list,
+  // while a bare frame loop notes the longest gap between frames.
+  await page.evaluate(() => {
+    const w = window as unknown as Probe;
+    w['__longest'] = 0;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w['__longest'] = Math.max(w['__longest'] ?? 0, now - last);
+      last = now;
+      if (w['__stop'] === undefined) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const box = (await page.locator('app-direktori ion-content').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const deadline = Date.now() + 120_000;
+  for (let step = 1; Date.now() < deadline; step++) {
+    await page.mouse.wheel(0, 800);
+    if (step % 10) continue;
+    const atEnd = await page.evaluate(async (count) => {
+      const content = document.querySelector('app-direktori ion-content') as HTMLIonContentElement;
+      const s = await content.getScrollElement();
+      const n = document.querySelectorAll('app-direktori [data-testid="staff-card"]').length;
+      return n === count && s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
+    }, count);
+    if (atEnd) break;
+  }
+  await page.evaluate(() => ((window as unknown as Probe)['__stop'] = 1));
+  const longestFrame = (await probe(page, '__longest'))!;
+  await page.waitForFunction(
+    () => (window as unknown as Probe)['__allCards'] !== undefined,
+    undefined,
+    {
+      timeout: 120_000,
+    },
+  );
+  const allCards = (await probe(page, '__allCards'))!;
+  return { firstCard, allCards, longestFrame };
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+}
+
+const demo = await startDemo(port);
+const demoUrl = demo.url;
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+try {
+  const cases = [
+    ['search answering 2000 staff', 'search', 2000],
+    ['unit of 500 staff', 'unit', 500],
+  ] as const;
+  console.log(`Staff directory, Chromium at 4x CPU slowdown, median of ${runs} runs:`);
+  for (const [label, action, count] of cases) {
+    if (!label.includes(only)) continue;
+    const figures: Figures[] = [];
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        // The app's service worker would take the requests before the scripted replies.
+        serviceWorkers: 'block',
+      });
+      // tsx keeps function names with a helper the page does not have.
+      await context.addInitScript('window.__name = (f) => f;');
+      await context.addInitScript(() => {
+        for (const [k, v] of Object.entries({
+          user_id: 'B032410001',
+          sid_1: 'a',
+          sid_2: 'b',
+          sid_3: 'c',
+          platform: 'Desktop',
+        }))
+          localStorage.setItem(`CapacitorStorage.${k}`, v);
+        const original = window.fetch.bind(window);
+        window.fetch = async (...args: Parameters<typeof fetch>) => {
+          const res = await original(...args);
+          if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/student/'))
+            (window as unknown as { __replyAt?: number }).__replyAt = performance.now();
+          return res;
+        };
+      });
+      const page = await context.newPage();
+      const bodies = {
+        dept_fac: JSON.stringify(UNITS),
+        directory: JSON.stringify(staff(count)),
+        search_dir: JSON.stringify(staff(count)),
+      };
+      await page.route('**/sarvo_v2/student/*.php*', (route) => {
+        const type = String(route.request().postDataJSON()?.request_type ?? '');
+        return route.fulfill({
+          body: bodies[type as keyof typeof bodies] ?? '{}',
+          contentType: 'application/json',
+        });
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      figures.push(await measure(page, action, count));
+      await context.close();
+    }
+    const show = (key: keyof Figures) => {
+      const xs = figures.map((f) => f[key]);
+      return `${median(xs).toFixed(0).padStart(6)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+    };
+    console.log(`  ${label}`);
+    console.log(`    reply to first card painted   ${show('firstCard')}`);
+    console.log(`    reply to every card in page   ${show('allCards')}`);
+    console.log(`    longest frame scrolling       ${show('longestFrame')}`);
+  }
+} finally {
+  await browser.close();
+  await demo.stop();
+}
