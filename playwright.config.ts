@@ -52,6 +52,8 @@ function server(listenOn: number, appDir: string, data: string) {
       SARVO_DATA_DIR: data,
       SARVO_HOST: '127.0.0.1',
       SARVO_APP_DIR: appDir,
+      // Tests run side by side sign in as the same demo students.
+      SARVO_SESSIONS_PER_STUDENT: '100',
     },
   };
 }

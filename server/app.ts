@@ -28,6 +28,8 @@ export interface ServerOptions {
   /** Days a session may go unused before it ends. */
   readonly sessionIdleDays?: number;
   /** Uploads one student may make in any 24 hours, by count and by megabytes. */
+  /** Sessions one student may hold at once (1: a new sign-in ends the last). */
+  readonly sessionsPerStudent?: number;
   readonly uploadDailyFiles?: number;
   readonly uploadDailyMb?: number;
   /** Scripts to serve; the full list unless a test brings its own. */
@@ -111,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     filesDir: join(dataDir, 'files'),
     publicOrigin: publicOriginOf(options.publicUrl ?? `http://127.0.0.1:${port}`),
     sessionIdleMs: (options.sessionIdleDays ?? 30) * 86_400_000,
+    sessionsPerStudent: options.sessionsPerStudent ?? 1,
     uploadQuota: {
       files: options.uploadDailyFiles ?? 20,
       bytes: (options.uploadDailyMb ?? 25) * 1024 * 1024,

@@ -70,6 +70,19 @@ describe('signing in', () => {
     expect((await profile('B032410002', daniel)).statusCode).toBe(200);
   });
 
+  it('keeps the newest sessions up to the setting; a sign-in beyond them ends the oldest', async () => {
+    const { app } = await start({ modules, sessionsPerStudent: 3 });
+    const sessions = [];
+    for (let i = 0; i < 4; i++) sessions.push(await signIn(app, 'B032410001', 'demo1234'));
+    const statuses = await Promise.all(
+      sessions.map(
+        async (s) =>
+          (await post(app, 'get_student_profile.php', profileBody('B032410001', s))).statusCode,
+      ),
+    );
+    expect(statuses).toEqual([401, 200, 200, 200]);
+  });
+
   it.each<[string, (s: Session) => [string, Record<string, unknown>]]>([
     ['one identifier changed', (s) => ['B032410001', { ...s, sid_2: s.sid_1 }]],
     [

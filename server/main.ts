@@ -11,6 +11,8 @@
  *   SARVO_PUBLIC_URL     where clients reach this service, the start of every absolute
  *                        address in replies (http://127.0.0.1:<port>); never taken from Host
  *   SARVO_SESSION_IDLE_DAYS       days a session may go unused before it ends (30)
+ *   SARVO_SESSIONS_PER_STUDENT    sessions one student may hold at once; a sign-in beyond
+ *                                 them ends the oldest (1)
  *   SARVO_UPLOAD_DAILY_FILES      uploads one student may make in 24 hours (20)
  *   SARVO_UPLOAD_DAILY_MB         megabytes one student may upload in 24 hours (25)
  * Relative paths are taken from the project root.
@@ -46,6 +48,7 @@ const app = await buildServer({
   port,
   ...(env['SARVO_PUBLIC_URL'] ? { publicUrl: env['SARVO_PUBLIC_URL'] } : {}),
   sessionIdleDays: positive('SARVO_SESSION_IDLE_DAYS', 30),
+  sessionsPerStudent: Math.floor(positive('SARVO_SESSIONS_PER_STUDENT', 1)),
   uploadDailyFiles: positive('SARVO_UPLOAD_DAILY_FILES', 20),
   uploadDailyMb: positive('SARVO_UPLOAD_DAILY_MB', 25),
   logger: true,

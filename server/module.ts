@@ -13,6 +13,8 @@ export interface Settings {
   readonly publicOrigin: string;
   /** A session unused for this long is gone. */
   readonly sessionIdleMs: number;
+  /** Sessions one student may hold at once; a sign-in beyond them ends the oldest. */
+  readonly sessionsPerStudent: number;
   /** What one student may upload in any 24 hours. */
   readonly uploadQuota: { readonly files: number; readonly bytes: number };
   /** Milliseconds since the epoch; tests move it. */

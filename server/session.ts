@@ -31,12 +31,19 @@ export function findStudent(db: Db, userId: unknown): Student | undefined {
     Student | undefined;
 }
 
-/** A fresh set of identifiers; the student's earlier ones stop working. */
-export function createSession(db: Db, matric: string, now: number): SessionIds {
+/**
+ * A fresh set of identifiers. The student's earlier ones stop working, but for
+ * the newest `keep - 1` of them when a deployment lets a student stay signed in
+ * on several devices.
+ */
+export function createSession(db: Db, matric: string, now: number, keep = 1): SessionIds {
   const fresh = () => randomBytes(16).toString('hex');
   const ids = { sid_1: fresh(), sid_2: fresh(), sid_3: fresh() };
   db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(matric);
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND id NOT IN
+         (SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+    ).run(matric, matric, Math.max(0, keep - 1));
     db.prepare(
       'INSERT INTO sessions (user_id, sid_1, sid_2, sid_3, last_seen) VALUES (?, ?, ?, ?, ?)',
     ).run(matric, ids.sid_1, ids.sid_2, ids.sid_3, now);

@@ -52,7 +52,7 @@ export const loginStudent: ScriptModule = {
         {
           status: 1,
           message: 'Login successful.',
-          ...createSession(db, row.matric, settings.now()),
+          ...createSession(db, row.matric, settings.now(), settings.sessionsPerStudent),
           // On the wire "0" means this is the first sign-in.
           first_time_login: firstTime ? '0' : '1',
         },
