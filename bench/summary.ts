@@ -25,15 +25,19 @@ const arg = (name: string, fallback: string) => {
 const runs = Number(arg('--runs', '5'));
 process.env['SARVO_APP_DIR'] = arg('--app', process.env['SARVO_APP_DIR'] ?? 'dist/app/browser');
 
-/** Runs another bench script and returns the lines it printed. */
+/** Runs another bench script and returns the lines it printed; a failure is reported, not thrown. */
 function script(file: string, args: string[]): string[] {
   const out = spawnSync(process.execPath, ['--import', 'tsx', file, ...args], {
     encoding: 'utf8',
     env: process.env,
     maxBuffer: 16 * 1024 * 1024,
+    timeout: 15 * 60_000,
   });
-  if (out.status !== 0) throw new Error(`${file} failed:\n${out.stderr}`);
-  return out.stdout.split('\n');
+  if (out.status !== 0) {
+    const why = /\w*Error:.*/.exec(out.stderr ?? '')?.[0] ?? `exit ${out.status ?? out.signal}`;
+    console.log(`  (${file} failed: ${why})`);
+  }
+  return (out.stdout ?? '').split('\n');
 }
 
 /** The first number after `label` in the line that holds it. */
