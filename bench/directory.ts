@@ -1,9 +1,10 @@
 /**
  * What the staff directory costs to show a long staff list: the time from
- * the reply's arrival until the first staff card is painted, the time until
- * every card is in the page, and the longest frame while scrolling to the
- * end of the list, in Chromium with a 4x CPU slowdown, for a search that
- * answers 2,000 staff and a unit of 500 staff.
+ * the reply's arrival until the first staff card is painted, the longest frame
+ * while scrolling to the end of the list, and the most cards in the page at
+ * once on the way (the list keeps only those near the screen), in Chromium
+ * with a 4x CPU slowdown, for a search that answers 2,000 staff and a unit of
+ * 500 staff.
  *
  *   npx tsx bench/directory.ts [--runs 5] [--port 8487] [--app dist/app/browser]
  */
@@ -46,8 +47,8 @@ const UNITS = {
 
 interface Figures {
   firstCard: number;
-  allCards: number;
   longestFrame: number;
+  mostCards: number;
 }
 
 type Probe = Record<string, number | undefined>;
@@ -58,9 +59,8 @@ async function measure(page: Page, action: 'unit' | 'search', count: number): Pr
   await page.goto(`${demoUrl}/tabs/direktori`);
   await page.locator('app-direktori .unit-row').first().waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
-  // Watch from before the tap, lightly: a look per frame for the first card, then every 50 ms
-  // for the last, so the watching costs the frames little.
-  await page.evaluate((count) => {
+  // Watch from before the tap, lightly: a look per frame for the first card.
+  await page.evaluate(() => {
     const w = window as unknown as Probe;
     w['__replyAt'] = undefined;
     const found = () =>
@@ -70,14 +70,9 @@ async function measure(page: Page, action: 'unit' | 'search', count: number): Pr
       if (at === undefined || found() === 0) return void requestAnimationFrame(first);
       // A task queued from the frame that has the card runs after that frame's paint.
       requestAnimationFrame(() => setTimeout(() => (w['__firstCard'] = performance.now() - at)));
-      const all = setInterval(() => {
-        if (found() < count) return;
-        w['__allCards'] = performance.now() - at;
-        clearInterval(all);
-      }, 50);
     };
     requestAnimationFrame(first);
-  }, count);
+  });
   if (action === 'unit') {
     await page.locator('app-direktori .unit-row').first().click();
   } else {
@@ -94,15 +89,18 @@ async function measure(page: Page, action: 'unit' | 'search', count: number): Pr
   const firstCard = (await probe(page, '__firstCard'))!;
   await page.locator('ion-loading').waitFor({ state: 'detached' });
 
-  // Wheel down a screen at a time, as fast as input arrives, to the end of the full list,
-  // while a bare frame loop notes the longest gap between frames.
+  // Wheel down a screen at a time, as fast as input arrives, to the end of the list (its last
+  // card on screen), while a bare frame loop notes the longest gap between frames.
   await page.evaluate(() => {
     const w = window as unknown as Probe;
     w['__longest'] = 0;
+    w['__most'] = 0;
     let last = performance.now();
     const tick = (now: number) => {
       w['__longest'] = Math.max(w['__longest'] ?? 0, now - last);
       last = now;
+      const cards = document.querySelectorAll('app-direktori [data-testid="staff-card"]').length;
+      w['__most'] = Math.max(w['__most'] ?? 0, cards);
       if (w['__stop'] === undefined) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -116,22 +114,16 @@ async function measure(page: Page, action: 'unit' | 'search', count: number): Pr
     const atEnd = await page.evaluate(async (count) => {
       const content = document.querySelector('app-direktori ion-content') as HTMLIonContentElement;
       const s = await content.getScrollElement();
-      const n = document.querySelectorAll('app-direktori [data-testid="staff-card"]').length;
-      return n === count && s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
+      const cards = document.querySelectorAll('app-direktori [data-testid="staff-card"] .bil');
+      const lastShown = Array.from(cards).some((c) => c.textContent === `${count})`);
+      return lastShown && s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
     }, count);
     if (atEnd) break;
   }
   await page.evaluate(() => ((window as unknown as Probe)['__stop'] = 1));
   const longestFrame = (await probe(page, '__longest'))!;
-  await page.waitForFunction(
-    () => (window as unknown as Probe)['__allCards'] !== undefined,
-    undefined,
-    {
-      timeout: 120_000,
-    },
-  );
-  const allCards = (await probe(page, '__allCards'))!;
-  return { firstCard, allCards, longestFrame };
+  const mostCards = (await probe(page, '__most'))!;
+  return { firstCard, longestFrame, mostCards };
 }
 
 function median(xs: number[]): number {
@@ -194,14 +186,14 @@ try {
       figures.push(await measure(page, action, count));
       await context.close();
     }
-    const show = (key: keyof Figures) => {
+    const show = (key: keyof Figures, unit = 'ms') => {
       const xs = figures.map((f) => f[key]);
-      return `${median(xs).toFixed(0).padStart(6)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+      return `${median(xs).toFixed(0).padStart(6)} ${unit} (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
     };
     console.log(`  ${label}`);
     console.log(`    reply to first card painted   ${show('firstCard')}`);
-    console.log(`    reply to every card in page   ${show('allCards')}`);
     console.log(`    longest frame scrolling       ${show('longestFrame')}`);
+    console.log(`    most cards in the page        ${show('mostCards', 'cards')}`);
   }
 } finally {
   await browser.close();

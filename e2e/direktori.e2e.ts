@@ -48,6 +48,74 @@ const searchBox = (page: Page) => screen(page).locator('ion-input input');
 const button = (page: Page, name: 'Back' | 'Search') =>
   screen(page).getByRole('button', { name, exact: true });
 
+/** A unit's section, or the results, as read by scrolling: `unit` is null for the results. */
+interface SectionShown {
+  unit: string | null;
+  names: string[];
+}
+
+/**
+ * Every unit row and staff card of the screen, read by scrolling it from top to
+ * bottom: a long list keeps only the part near the screen in the page, and a
+ * unit cut between two of its blocks is joined again here.
+ */
+async function scrollThrough(page: Page): Promise<{ sections: SectionShown[]; most: number }> {
+  const { blocks, most } = await screen(page)
+    .locator('ion-content')
+    .evaluate(async (content) => {
+      const el = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      const frames = (n: number) =>
+        new Promise<void>((done) => {
+          const next = () => (n-- > 0 ? requestAnimationFrame(next) : setTimeout(done));
+          next();
+        });
+      const nameIn = (c: Element) => c.querySelector('.nama')?.textContent ?? '';
+      const seen = new Map<string, [string | null, string[]][]>();
+      let most = 0;
+      el.scrollTop = 0;
+      for (let atEnd = false; ;) {
+        await frames(3);
+        most = Math.max(most, content.querySelectorAll('[data-testid="staff-card"]').length);
+        for (const block of Array.from(content.querySelectorAll<HTMLElement>('[data-block]'))) {
+          const list = block.closest('.units') ? 'u' : 'r';
+          const key = `${list}${block.dataset['block']!.padStart(9, '0')}`;
+          if (seen.has(key)) continue;
+          const parts = Array.from(block.querySelectorAll('section.unit'));
+          seen.set(
+            key,
+            parts.length > 0
+              ? parts.map((part) => [
+                  part.querySelector('.unit-row')?.textContent?.trim() ?? null,
+                  Array.from(part.querySelectorAll('[data-testid="staff-card"]'), nameIn),
+                ])
+              : [['', Array.from(block.querySelectorAll('[data-testid="staff-card"]'), nameIn)]],
+          );
+        }
+        // The end, and still the end once the blocks met there are measured.
+        const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        if (bottom && atEnd) break;
+        atEnd = bottom;
+        el.scrollTop += el.clientHeight * 1.5;
+      }
+      el.scrollTop = 0;
+      return {
+        blocks: [...seen].sort((a, b) => a[0].localeCompare(b[0])).flatMap(([, parts]) => parts),
+        most,
+      };
+    });
+  const sections: SectionShown[] = [];
+  for (const [unit, names] of blocks) {
+    if (unit === '') {
+      if (sections.length === 0) sections.push({ unit: null, names: [] });
+    } else if (unit !== null) sections.push({ unit, names: [] });
+    else if (sections.length === 0) throw new Error('a unit part without its row first');
+    sections.at(-1)!.names.push(...names);
+  }
+  return { sections, most };
+}
+
 async function openDirectory(page: Page, api: ScriptedService, list: unknown[] = UNITS) {
   api.on(SCRIPT, 'dept_fac', units(...list));
   await storeSession(page, DEMO_SESSION);
@@ -190,6 +258,47 @@ test.describe('staff directory', () => {
     await alerts.press(page, 'OK');
     expect(api.sent(SCRIPT, 'search_dir')).toHaveLength(0);
     await expect(cards(unitBlock(page, 0))).toHaveCount(1);
+  });
+
+  const LONG: [string, number, number][] = [
+    // [what, units that match the opened faculty (of 8), staff]
+    ['a unit of 1,500 staff', 1, 1500],
+    ['six matching unit entries of 250 staff each', 6, 250],
+  ];
+  for (const [label, matching, n] of LONG) {
+    test(`${label}: the page holds only the cards near the screen; scrolling reaches each once, in order`, async ({
+      page,
+      api,
+    }) => {
+      test.setTimeout(120_000);
+      const list = Array.from({ length: 8 }, (_, i) => ({
+        dept_id: '0',
+        fac_id: i < matching ? '1' : String(i + 2),
+        content: `Fakulti ${i + 1}`,
+      }));
+      await openDirectory(page, api, list);
+      await openUnit(page, api, 0, staffList(...people('Staf', n)));
+      const { sections, most } = await scrollThrough(page);
+      const all = people('Staf', n).map((p) => p.nama);
+      expect(sections).toEqual(
+        list.map((u, i) => ({ unit: u.content, names: i < matching ? all : [] })),
+      );
+      expect(most).toBeGreaterThan(0);
+      expect(most).toBeLessThan(150);
+    });
+  }
+
+  test('2,000 search results: the page holds only the cards near the screen; scrolling reaches each once, in order', async ({
+    page,
+    api,
+  }) => {
+    test.setTimeout(120_000);
+    await openDirectory(page, api);
+    await search(page, api, 'staf', staffList(...people('Staf', 2000)));
+    const { sections, most } = await scrollThrough(page);
+    expect(sections).toEqual([{ unit: null, names: people('Staf', 2000).map((p) => p.nama) }]);
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThan(150);
   });
 
   test('a card shows each row by its own test, and dials "tel:+6" with the number as it came', async ({

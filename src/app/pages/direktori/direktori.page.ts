@@ -1,14 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  effect,
-  inject,
-  linkedSignal,
-  signal,
-} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,21 +17,23 @@ import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import {
+  WindowedListComponent,
+  type RowBlock,
+} from '../../shell/windowed-list/windowed-list.component';
+import {
   SEARCH_RESULTS,
   UNIT_LIST,
   UNIT_OPENED,
-  opensBelow,
   staffCard,
   unitEntry,
   type StaffCard,
-  type UnitEntry,
 } from './staff-rows';
+import { STAFF_CARD, UnitRows, type UnitPart } from './unit-rows';
 
 export const EMPTY_SEARCH = 'Please fill seaching name';
 
-/** Cards drawn with the reply (a screenful); the rest follow a small batch per frame. */
-const FIRST_BATCH = 10;
-const BATCH = 24;
+/** Search results per block of the windowed list: a few cards, so a block is cheap to draw. */
+const RESULT_BLOCK = 8;
 
 @Component({
   selector: 'app-direktori',
@@ -54,9 +47,10 @@ const BATCH = 24;
     IonItem,
     IonIcon,
     IonLabel,
-    NgTemplateOutlet,
     PageHeaderComponent,
+    NgTemplateOutlet,
     RefresherComponent,
+    WindowedListComponent,
   ],
   templateUrl: './direktori.page.html',
   styleUrl: './direktori.page.scss',
@@ -86,33 +80,25 @@ export class DirektoriPage implements IndicatorHolder {
   protected readonly mailIcon = `url("${mail}")`;
   protected readonly SEARCH_RESULTS = SEARCH_RESULTS;
 
-  protected readonly units = computed(() => this.departments().map(unitEntry));
-  /** The cards built so far for the current list: a long reply is read as it is drawn. */
-  private readonly built = computed(() => ({
-    records: this.directory_staff(),
-    cards: [] as StaffCard[],
-  }));
+  protected readonly RESULT_BLOCK = RESULT_BLOCK;
 
-  /** Where the staff list stands; moving it draws it anew, from the first batch. */
-  private readonly placement = computed(() =>
-    this.menu() === SEARCH_RESULTS
-      ? 'results'
-      : `${textOf(this.dept_id())}|${textOf(this.fac_id())}`,
+  protected readonly units = computed(() => this.departments().map(unitEntry));
+  /** Cards are built as they come near the screen, once per list. */
+  protected readonly cards = computed(
+    () => new Array<StaffCard | undefined>(this.directory_staff().length),
   );
-  protected readonly drawn = linkedSignal({
-    source: () => [this.directory_staff(), this.placement()] as const,
-    computation: () => FIRST_BATCH,
-  });
-  protected readonly shownCards = computed(() => {
-    const { records, cards } = this.built();
-    const n = Math.min(this.drawn(), records.length);
-    for (let i = cards.length; i < n; i++) cards.push(staffCard(records[i]));
-    return cards.slice(0, n);
+  /** The unit list and the staff below every matching unit, as one run of rows. */
+  protected readonly unitRows = computed(
+    () => new UnitRows(this.units(), this.cards().length, this.dept_id(), this.fac_id()),
+  );
+  /** A new function for each list, so the windowed list measures it afresh. */
+  protected readonly resultEstimate = computed(() => {
+    this.cards();
+    return (start: number, end: number) => (end - start) * STAFF_CARD;
   });
 
   constructor() {
     addIcons({ folder });
-    this.drawRestByFrames();
     void this.getAllPreferences();
   }
 
@@ -169,32 +155,16 @@ export class DirektoriPage implements IndicatorHolder {
     this.searchkey.set(textOf((e as CustomEvent<{ value?: unknown }>).detail?.value));
   }
 
-  protected showsStaffBelow(unit: UnitEntry): boolean {
-    return opensBelow(unit, this.dept_id(), this.fac_id());
+  /** Cards `from` to `to - 1` of the current list. */
+  protected cardsIn(from: number, to: number): StaffCard[] {
+    const cards = this.cards();
+    const records = this.directory_staff();
+    const out: StaffCard[] = [];
+    for (let i = from; i < to; i++) out.push((cards[i] ??= staffCard(records[i])));
+    return out;
   }
 
-  /**
-   * Adds a batch of cards after each painted frame until the list is drawn in
-   * full, so a long list never holds a frame for long and is complete (for
-   * find-in-page and screen readers) within a few seconds.
-   */
-  private drawRestByFrames(): void {
-    let stopped = false;
-    inject(DestroyRef).onDestroy(() => (stopped = true));
-    let pending = false;
-    effect(() => {
-      // Read both first, so the effect runs again whichever changes.
-      const drawn = this.drawn();
-      const total = this.directory_staff().length;
-      if (pending || drawn >= total) return;
-      pending = true;
-      // A task queued from a frame runs after that frame is painted.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          pending = false;
-          if (!stopped) this.drawn.update((n) => n + BATCH);
-        }),
-      );
-    });
+  protected unitParts(block: RowBlock): UnitPart[] {
+    return this.unitRows().parts(block);
   }
 }
