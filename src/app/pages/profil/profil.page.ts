@@ -16,6 +16,7 @@ import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
+import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
 import { academicRows, guardianCards, photoAddress, profileRows } from './profile-sections';
 
 @Component({
@@ -32,6 +33,7 @@ import { academicRows, guardianCards, photoAddress, profileRows } from './profil
     IonLabel,
     PageHeaderComponent,
     RefresherComponent,
+    WindowedListComponent,
   ],
   templateUrl: './profil.page.html',
   styleUrl: './profil.page.scss',
@@ -56,6 +58,8 @@ export class ProfilPage implements IndicatorHolder {
   protected readonly academicRows = computed(() => academicRows(this.akademik()));
   protected readonly guardians = computed(() => guardianCards(this.waris1()));
   protected readonly balanceRows = computed(() => profileRows(this.penyata_kew()));
+  /** A guardian card with its three rows and margins, until measured. */
+  protected readonly guardianHeight = (start: number, end: number): number => (end - start) * 170;
   protected readonly photo = computed(() => photoAddress(this.dp_link()));
   /** The address that failed to load, so the placeholder shows instead of a broken picture. */
   protected readonly brokenPhoto = signal<string | undefined>(undefined);
