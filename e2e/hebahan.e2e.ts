@@ -308,7 +308,8 @@ test.describe('bulletin', () => {
   }) => {
     await openBulletin(page, api, feed(post({ title: 'Pertama' })));
     await expect(cards(page).locator('b.title')).toHaveText(['Pertama']);
-    api.once(NEWS, 'pengumuman_pelajar', { ...feed(post({ title: 'Lambat' })), delayMs: 5000 });
+    // Slow enough that the second pull's reply lands well before it, even on a busy machine.
+    api.once(NEWS, 'pengumuman_pelajar', { ...feed(post({ title: 'Lambat' })), delayMs: 8000 });
     api.once(
       NEWS,
       'pengumuman_pelajar',
@@ -333,7 +334,7 @@ test.describe('bulletin', () => {
     expect(pulls).toHaveLength(2);
     requests.forEach((r, i) => expect(r.at - pulls[i]).toBeGreaterThanOrEqual(450));
     await expect(cards(page).locator('b.title')).toHaveText(['Cepat', 'Cepat 2']);
-    await expect(cards(page).locator('b.title')).toHaveText(['Lambat'], { timeout: 6000 });
+    await expect(cards(page).locator('b.title')).toHaveText(['Lambat'], { timeout: 9000 });
     expect(api.sent(VERSION)).toHaveLength(1);
   });
 
