@@ -31,11 +31,6 @@ interface Trigger {
   readonly fixme?: { readonly families: RegExp; readonly reason: string };
 }
 
-const DRAWN_WHOLE = {
-  families: /with 10,000 records/,
-  reason: 'draws every record at once: the indicator outlives its duration',
-};
-
 const list = (records: unknown[]) => ({ server_response: records });
 const COURSE = { id: 1, kod_kursus: 'BITP 1113', kursus: 'Kursus', semester: 'S1', group_id: 7 };
 const UNIT = { dept_id: 0, fac_id: 1, content: 'Fakulti Satu' };
@@ -112,13 +107,11 @@ const TRIGGERS: Partial<Record<OperationName, Trigger>> = {
     route: '/tabs/tentang',
     good: list([{ title: 'Tentang Baik', content: 'x' }]),
     shows: 'Tentang Baik',
-    fixme: DRAWN_WHOLE,
   },
   contact_us: {
     route: '/tabs/hubungi-kami',
     good: list([{ title: 'Hubungi Baik', icon: 'call', href: 'tel:+601', content: 'x' }]),
     shows: 'Hubungi Baik',
-    fixme: DRAWN_WHOLE,
   },
   waktu_solat: {
     route: '/tabs/waktu-solat',

@@ -12,6 +12,7 @@ import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
+import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
 import { contactEntry, type ContactEntry } from './contact-entry';
 
 @Component({
@@ -27,6 +28,7 @@ import { contactEntry, type ContactEntry } from './contact-entry';
     IonIcon,
     PageHeaderComponent,
     RefresherComponent,
+    WindowedListComponent,
   ],
   templateUrl: './hubungi-kami.page.html',
   styleUrl: './hubungi-kami.page.scss',
@@ -43,6 +45,8 @@ export class HubungiKamiPage implements IndicatorHolder {
   loading?: HTMLIonLoadingElement;
 
   protected readonly entries = computed(() => this.contact_list().map(contactEntry));
+  /** A contact card with its heading and link, until measured. */
+  protected readonly cardHeight = (start: number, end: number): number => (end - start) * 110;
 
   constructor() {
     void this.getAllPreferences();

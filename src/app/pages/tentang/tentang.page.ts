@@ -12,6 +12,7 @@ import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
+import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
 
 const fieldsOf = (raw: unknown): Record<string, unknown> =>
   typeof raw === 'object' && raw !== null && !Array.isArray(raw)
@@ -31,6 +32,7 @@ const fieldsOf = (raw: unknown): Record<string, unknown> =>
     IonLabel,
     PageHeaderComponent,
     RefresherComponent,
+    WindowedListComponent,
   ],
   template: `
     <app-page-header title="About Sarvo" backHref="tabs/profil" />
@@ -38,21 +40,31 @@ const fieldsOf = (raw: unknown): Record<string, unknown> =>
       <app-refresher (refresh)="getAboutUs()" />
       <!-- Focusable, so the keyboard can scroll text that holds no controls. -->
       <div role="region" aria-label="About Sarvo" tabindex="0">
-        @for (section of sections(); track $index) {
-          <ion-card class="section" data-testid="about-card">
-            <ion-list lines="none">
-              <ion-list-header>
-                <ion-label
-                  ><b>{{ section.title }}</b></ion-label
-                >
-              </ion-list-header>
-              <ion-item>
-                <!-- Server markup, through Angular's sanitiser. -->
-                <div class="markup" [appMarkup]="section.content" markupContext="contact"></div>
-              </ion-item>
-            </ion-list>
-          </ion-card>
-        }
+        <!-- A few hundred cards draw in one go; past that, only those near the screen are drawn. -->
+        <app-windowed-list
+          [count]="sections().length"
+          [estimate]="cardHeight"
+          [blockSize]="10"
+          [windowAfter]="300"
+        >
+          <ng-template let-block>
+            @for (section of sections().slice(block.start, block.end); track $index) {
+              <ion-card class="section" data-testid="about-card">
+                <ion-list lines="none">
+                  <ion-list-header>
+                    <ion-label
+                      ><b>{{ section.title }}</b></ion-label
+                    >
+                  </ion-list-header>
+                  <ion-item>
+                    <!-- Server markup, through Angular's sanitiser. -->
+                    <div class="markup" [appMarkup]="section.content" markupContext="contact"></div>
+                  </ion-item>
+                </ion-list>
+              </ion-card>
+            }
+          </ng-template>
+        </app-windowed-list>
         <ion-card class="section" data-testid="about-card">
           <ion-list lines="none">
             <ion-list-header>
@@ -85,6 +97,8 @@ export class TentangPage implements IndicatorHolder {
       return { title: textOf(r['title']), content: textOf(r['content']) };
     }),
   );
+  /** An about card with its heading and a few lines, until measured. */
+  protected readonly cardHeight = (start: number, end: number): number => (end - start) * 140;
 
   constructor() {
     void this.getAllPreferences();
