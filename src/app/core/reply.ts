@@ -4,8 +4,13 @@
  */
 export type ReplyRecord = Record<string, unknown>;
 
-function isRecord(v: unknown): v is ReplyRecord {
+export function isRecord(v: unknown): v is ReplyRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A reply record's fields, or none when the entry is not a record. */
+export function fieldsOf(raw: unknown): ReplyRecord {
+  return isRecord(raw) ? raw : {};
 }
 
 /** The array under `key`, or an empty list when it is missing or not an array. */

@@ -1,6 +1,6 @@
 import { safeAddress } from '../../core/address';
 import { looseEquals } from '../../core/loose';
-import { textOf, type ReplyRecord } from '../../core/reply';
+import { isRecord, textOf } from '../../core/reply';
 
 /** The directory's views, switched by `menu`. */
 export const UNIT_LIST = 1;
@@ -37,9 +37,6 @@ export interface UnitEntry {
   readonly fac_id: unknown;
   readonly content: string;
 }
-
-const isRecord = (v: unknown): v is ReplyRecord =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // Text without a tag or an entity reads the same either way, and skips the sanitiser.
 const shown = (value: unknown): ShownText => {

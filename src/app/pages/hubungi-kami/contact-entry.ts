@@ -1,5 +1,5 @@
 import { safeAddress } from '../../core/address';
-import { textOf } from '../../core/reply';
+import { fieldsOf, textOf } from '../../core/reply';
 import { isTrustedHost } from '../../core/trusted-host';
 import {
   businessOutline,
@@ -74,10 +74,7 @@ export interface ContactEntry {
 }
 
 export function contactEntry(raw: unknown): ContactEntry {
-  const r =
-    typeof raw === 'object' && raw !== null && !Array.isArray(raw)
-      ? (raw as Record<string, unknown>)
-      : {};
+  const r = fieldsOf(raw);
   const name = textOf(r['icon']).trim();
   const checked = safeAddress(r['href'], 'contact');
   const web = checked !== undefined && /^https?:/i.test(checked);

@@ -1,5 +1,5 @@
 import { looseEquals } from '../../core/loose';
-import { textOf } from '../../core/reply';
+import { fieldsOf, textOf } from '../../core/reply';
 import { trustedAddress } from '../../core/trusted-host';
 
 /** A caption and its value, both shown as plain text. */
@@ -14,11 +14,6 @@ export interface GuardianCard {
   readonly subtitle: string;
   readonly rows: readonly ProfileRow[];
 }
-
-const fieldsOf = (raw: unknown): Record<string, unknown> =>
-  typeof raw === 'object' && raw !== null && !Array.isArray(raw)
-    ? (raw as Record<string, unknown>)
-    : {};
 
 const row = (label: unknown, content: unknown): ProfileRow => ({
   label: textOf(label),

@@ -7,17 +7,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { CONFIG } from '../../core/config';
 import { MarkupDirective } from '../../core/markup';
-import { listOf, textOf } from '../../core/reply';
+import { fieldsOf, listOf, textOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
-
-const fieldsOf = (raw: unknown): Record<string, unknown> =>
-  typeof raw === 'object' && raw !== null && !Array.isArray(raw)
-    ? (raw as Record<string, unknown>)
-    : {};
 
 @Component({
   selector: 'app-tentang',
