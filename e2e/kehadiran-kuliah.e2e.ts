@@ -465,7 +465,7 @@ test.describe('a long course list and the report, by keyboard and assistive tech
     await expect(details(page)).toContainText('COURSE : BITP 3120003 - Kursus 2000');
   });
 
-  test('the report: its back icon is named, and the report is a named, focusable region next in focus order', async ({
+  test('the report: its back arrow is a named button with its icon hidden, and the report is a named, focusable region next in focus order', async ({
     page,
     api,
   }) => {
@@ -478,8 +478,8 @@ test.describe('a long course list and the report, by keyboard and assistive tech
     await view(page, 0);
     await expect(reportRows(page)).toHaveCount(30);
     const icon = screen(page).locator('ion-toolbar ion-button ion-icon');
-    await expect(icon).toHaveAttribute('aria-label', 'Back');
-    await expect(icon).toHaveAttribute('role', 'img');
+    await expect(backArrow(page)).toBeVisible();
+    await expect(icon).toHaveAttribute('aria-hidden', 'true');
     const region = screen(page).getByRole('region', { name: 'Attendance report' });
     await expect(region).toHaveAttribute('tabindex', '0');
     await expect(region).toContainText('STUDENT NAME');

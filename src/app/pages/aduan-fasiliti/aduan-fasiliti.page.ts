@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -16,10 +14,8 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, star, starOutline } from 'ionicons/icons';
+import { star, starOutline } from 'ionicons/icons';
 import { safeAddress } from '../../core/address';
 import { CONFIG } from '../../core/config';
 import { looseEquals } from '../../core/loose';
@@ -50,12 +46,8 @@ type Detail = CustomEvent<{ value?: unknown }>;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     MarkupDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardContent,
@@ -130,7 +122,7 @@ export class AduanFasilitiPage implements IndicatorHolder {
   loading?: HTMLIonLoadingElement;
 
   constructor() {
-    addIcons({ arrowBack, star, starOutline });
+    addIcons({ star, starOutline });
     void this.getAllPreferences();
   }
 

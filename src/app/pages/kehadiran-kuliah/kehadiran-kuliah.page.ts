@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { looseEquals } from '../../core/loose';
 import { MarkupDirective } from '../../core/markup';
 import { listOf } from '../../core/reply';
@@ -26,12 +18,6 @@ const COURSE_ROW_HEIGHT = 50;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     MarkupDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     PageHeaderComponent,
     RefresherComponent,
@@ -73,7 +59,6 @@ export class KehadiranKuliahPage implements IndicatorHolder {
   });
 
   constructor() {
-    addIcons({ arrowBack });
     void this.getAllPreferences();
   }
 
