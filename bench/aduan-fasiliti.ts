@@ -69,7 +69,11 @@ try {
   const times = { open: [] as number[], form: [] as number[], list: [] as number[] };
   let js = new Map<string, Buffer>();
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // No service worker: the opening is cold, and its fetches must reach page.route below.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
     await context.addInitScript((values) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
     }, session);
