@@ -12,8 +12,10 @@ import {
 } from './secure-session-backend';
 import {
   SESSION_BACKEND,
+  ScreenSession,
   SessionStore,
   preferencesBackend,
+  readSession,
   type KeyValueBackend,
 } from './session-store';
 
@@ -155,6 +157,85 @@ describe('SessionStore', () => {
     expect(token()).toBe(preferencesBackend);
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     expect(token()).not.toBe(preferencesBackend);
+  });
+});
+
+describe('a screen reading its Session', () => {
+  /** A backend whose reads fail for `broken` keys, after the others have answered. */
+  function breakingBackend(broken: readonly string[]): KeyValueBackend {
+    const backend = slowBackend();
+    backend.data.set('user_id', 'B031910123');
+    backend.data.set('sid_1', 'S1');
+    return {
+      ...backend,
+      get: (k) =>
+        broken.includes(k)
+          ? new Promise((_, reject) => setTimeout(() => reject(new Error(`${k} unreadable`)), 6))
+          : backend.get(k),
+    };
+  }
+
+  /** The screen's start-up as every data page writes it. */
+  async function startUp(store: SessionStore, firstRequest: () => void) {
+    const session = new ScreenSession();
+    if (await session.read(store)) firstRequest();
+    return session;
+  }
+
+  it.each([
+    { case: 'one key unreadable', broken: ['sid_2'] },
+    { case: 'every key unreadable', broken: ['user_id', 'sid_1', 'sid_2', 'sid_3', 'platform'] },
+  ])(
+    '$case: no values, no first request, one console entry, nothing thrown',
+    async ({ broken }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const firstRequest = vi.fn();
+      const session = await startUp(storeWith(breakingBackend(broken)), firstRequest);
+
+      expect(firstRequest).not.toHaveBeenCalled();
+      // What answered before the failure is not taken either.
+      expect(session.fields()).toEqual({
+        user_id: null,
+        sid_1: null,
+        sid_2: null,
+        sid_3: null,
+        sarvo_platform: null,
+      });
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0]!.join(' ')).toMatch(/Session not read.*unreadable/);
+      // Every failed read has settled by now: the runner fails the test on an unhandled one.
+      await new Promise((r) => setTimeout(r, 20));
+    },
+  );
+
+  it('copies what the store holds, absent keys as null, then runs the first request', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const firstRequest = vi.fn();
+    const session = await startUp(storeWith(breakingBackend([])), firstRequest);
+    expect(firstRequest).toHaveBeenCalledTimes(1);
+    expect(session.fields()).toEqual({
+      user_id: 'B031910123',
+      sid_1: 'S1',
+      sid_2: null,
+      sid_3: null,
+      sarvo_platform: null,
+    });
+    expect(session.token).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('reads only the keys asked for, through the injected backend', async () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: SESSION_BACKEND, useValue: breakingBackend(['platform']) }],
+    });
+    const store = TestBed.inject(SessionStore);
+    const session = new ScreenSession();
+    expect(await session.read(store, ['user_id', 'sid_1', 'sid_2', 'sid_3'])).toBe(true);
+    expect(session.user_id).toBe('B031910123');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await readSession(store, ['user_id', 'platform'])).toBeUndefined();
+    // The store still answers after the failure.
+    expect(await readSession(store, ['user_id'])).toEqual({ user_id: 'B031910123' });
   });
 });
 

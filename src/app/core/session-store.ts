@@ -78,8 +78,28 @@ export function sessionFields(s: Partial<SessionValues>): Record<string, string 
 }
 
 /**
+ * Reads `keys` together for a screen's start-up. A failing store is not the
+ * student's business: the failure goes to the console once and the answer
+ * is undefined, so the screen starts nothing and keeps its empty state.
+ */
+export async function readSession<K extends SessionKey>(
+  store: SessionStore,
+  keys: readonly K[],
+): Promise<SessionValues<K> | undefined> {
+  try {
+    return await store.getAll(keys);
+  } catch (e) {
+    console.warn('Session not read:', (e as Error)?.message ?? e);
+    return undefined;
+  }
+}
+
+/**
  * The Session values a data screen reads once, at its creation, under the
  * names they are stored by; `fields()` gives them as the usual body wants.
+ * A screen starts with
+ *
+ *   if (await this.session.read(this.store)) await this.firstRequest();
  */
 export class ScreenSession {
   user_id: string | null = null;
@@ -87,10 +107,20 @@ export class ScreenSession {
   sid_2: string | null = null;
   sid_3: string | null = null;
   platform: string | null = null;
+  /** The screen's request token. Never set: bodies get null from the frame, the upload address "null". */
+  readonly token = null;
 
-  /** Reads `keys` together; the values stay null when the store fails. */
-  async read(store: SessionStore, keys: readonly SessionKey[] = DATA_SCREEN_KEYS): Promise<void> {
-    Object.assign(this, await store.getAll(keys));
+  /**
+   * Reads `keys` together and copies them in; false when the store failed,
+   * and the values then stay as they were, null at creation (`readSession`).
+   */
+  async read(
+    store: SessionStore,
+    keys: readonly SessionKey[] = DATA_SCREEN_KEYS,
+  ): Promise<boolean> {
+    const values = await readSession(store, keys);
+    if (values) Object.assign(this, values);
+    return values !== undefined;
   }
 
   fields(): Record<string, string | null> {

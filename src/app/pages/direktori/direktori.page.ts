@@ -71,7 +71,6 @@ export class DirektoriPage implements IndicatorHolder {
   readonly fac_id = signal<unknown>(0);
   readonly searchkey = signal('');
   readonly directory_staff = signal<unknown[]>([]);
-  readonly token = null;
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
@@ -103,8 +102,7 @@ export class DirektoriPage implements IndicatorHolder {
   }
 
   async getAllPreferences(): Promise<void> {
-    await this.session.read(this.store);
-    await this.getDepartments();
+    if (await this.session.read(this.store)) await this.getDepartments();
   }
 
   getDepartments(): Promise<void> {

@@ -24,7 +24,6 @@ export class HadithPilihanPage implements IndicatorHolder {
   readonly riwayat = signal('');
   readonly status = signal('');
   readonly sumber = signal('');
-  readonly token = null;
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
@@ -36,8 +35,7 @@ export class HadithPilihanPage implements IndicatorHolder {
   }
 
   async getAllPreferences(): Promise<void> {
-    await this.session.read(this.store);
-    await this.getHadith();
+    if (await this.session.read(this.store)) await this.getHadith();
   }
 
   getHadith(): Promise<void> {

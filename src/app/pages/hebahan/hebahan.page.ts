@@ -59,7 +59,6 @@ export class HebahanPage implements IndicatorHolder {
   private readonly sanitizer = inject(DomSanitizer);
 
   readonly pengumuman = signal<unknown[]>([]);
-  readonly token = null;
   /** Session values, read once at creation; the bulletin names its platform itself. */
   readonly session = new ScreenSession();
   platformName = '';
@@ -97,16 +96,13 @@ export class HebahanPage implements IndicatorHolder {
   constructor() {
     inject(ExitGuard).register(inject(IonRouterOutlet, { optional: true }), this.overlays);
     this.settleWhenIdle();
-    this.getAllPreferences();
+    void this.getAllPreferences();
   }
 
-  getAllPreferences(): void {
-    this.session.read(this.store, ['user_id', 'sid_1', 'sid_2', 'sid_3']).then(
-      () => {
-        void this.checkVersion();
-      },
-      () => undefined,
-    );
+  async getAllPreferences(): Promise<void> {
+    if (await this.session.read(this.store, ['user_id', 'sid_1', 'sid_2', 'sid_3'])) {
+      await this.checkVersion();
+    }
   }
 
   checkVersion(): Promise<void> {

@@ -39,7 +39,6 @@ export class HubungiKamiPage implements IndicatorHolder {
   private readonly outside = inject(OutsideLinks);
 
   readonly contact_list = signal<unknown[]>([]);
-  readonly token = null;
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
@@ -53,8 +52,7 @@ export class HubungiKamiPage implements IndicatorHolder {
   }
 
   async getAllPreferences(): Promise<void> {
-    await this.session.read(this.store);
-    await this.getContactUs();
+    if (await this.session.read(this.store)) await this.getContactUs();
   }
 
   getContactUs(): Promise<void> {

@@ -42,7 +42,6 @@ export class ImbasPage implements IndicatorHolder, ViewWillLeave {
   isScanning = false;
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
-  readonly token = null;
   readonly scanAgain = signal<0 | 1>(0);
   result?: unknown;
   loading?: HTMLIonLoadingElement;
@@ -57,8 +56,7 @@ export class ImbasPage implements IndicatorHolder, ViewWillLeave {
   }
 
   async getAllPreferences(): Promise<void> {
-    await this.session.read(this.store);
-    this.startScanning();
+    if (await this.session.read(this.store)) this.startScanning();
   }
 
   startScanning(): void {

@@ -22,7 +22,6 @@ export class JadualKuliahPage implements IndicatorHolder {
 
   readonly jadualKuliah = signal<unknown[]>([]);
   readonly jadualHari = signal<unknown[]>([]);
-  readonly token = null;
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
@@ -37,8 +36,7 @@ export class JadualKuliahPage implements IndicatorHolder {
   }
 
   async getAllPreferences(): Promise<void> {
-    await this.session.read(this.store);
-    await this.getJadualKuliah();
+    if (await this.session.read(this.store)) await this.getJadualKuliah();
   }
 
   getJadualKuliah(): Promise<void> {

@@ -67,7 +67,6 @@ export class KalendarAkademikPage implements IndicatorHolder {
 
   readonly page = signal(1);
   readonly kalendar_list = signal<unknown[]>([]);
-  readonly token = null;
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
@@ -79,8 +78,7 @@ export class KalendarAkademikPage implements IndicatorHolder {
   }
 
   async getAllPreferences(): Promise<void> {
-    await this.session.read(this.store);
-    await this.getKalendarAkademik();
+    if (await this.session.read(this.store)) await this.getKalendarAkademik();
   }
 
   getKalendarAkademik(): Promise<void> {

@@ -33,7 +33,6 @@ export class KehadiranKuliahPage implements IndicatorHolder {
   readonly numMenuKehadiran = signal(0);
   readonly senaraiKursus = signal<unknown[]>([]);
   readonly laporanKehadiran = signal<unknown[]>([]);
-  readonly token = null;
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   /** The matric number the report shows. */
@@ -63,7 +62,7 @@ export class KehadiranKuliahPage implements IndicatorHolder {
   }
 
   async getAllPreferences(): Promise<void> {
-    await this.session.read(this.store);
+    if (!(await this.session.read(this.store))) return;
     this.user_id.set(this.session.user_id);
     await this.getSenaraiKursus();
   }

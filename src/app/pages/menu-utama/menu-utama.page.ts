@@ -37,7 +37,6 @@ export class MenuUtamaPage implements IndicatorHolder {
   private readonly nav = inject(NavController);
 
   readonly menu_apps = signal<unknown[]>([]);
-  readonly token = null;
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
@@ -45,16 +44,11 @@ export class MenuUtamaPage implements IndicatorHolder {
   protected readonly slots = computed(() => this.menu_apps().map(menuSlot));
 
   constructor() {
-    this.getAllPreferences();
+    void this.getAllPreferences();
   }
 
-  getAllPreferences(): void {
-    this.session.read(this.store).then(
-      () => {
-        void this.getMenuApps();
-      },
-      () => undefined,
-    );
+  async getAllPreferences(): Promise<void> {
+    if (await this.session.read(this.store)) await this.getMenuApps();
   }
 
   getMenuApps(): Promise<void> {

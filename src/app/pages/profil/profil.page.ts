@@ -49,7 +49,6 @@ export class ProfilPage implements IndicatorHolder {
   readonly waris1 = signal<unknown[]>([]);
   readonly penyata_kew = signal<unknown[]>([]);
   readonly dp_link = signal<unknown>(undefined);
-  readonly token = null;
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
@@ -70,8 +69,7 @@ export class ProfilPage implements IndicatorHolder {
   }
 
   async getAllPreferences(): Promise<void> {
-    await this.session.read(this.store);
-    await this.getStudentProfile();
+    if (await this.session.read(this.store)) await this.getStudentProfile();
   }
 
   getStudentProfile(): Promise<void> {
@@ -105,7 +103,7 @@ export class ProfilPage implements IndicatorHolder {
   logout(): void {
     this.store.clear().then(
       () => console.log('Local storage cleared'),
-      () => undefined,
+      (e: unknown) => console.warn('Session not cleared:', (e as Error)?.message ?? e),
     );
     void this.nav.navigateRoot('/log-masuk');
   }

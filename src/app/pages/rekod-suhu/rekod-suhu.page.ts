@@ -42,7 +42,6 @@ export class RekodSuhuPage implements IndicatorHolder {
   readonly statement = signal<unknown>(undefined);
   /** The service's word on the last save; the reloaded list is what the student sees. */
   readonly message_response = signal<unknown>(undefined);
-  readonly token = null;
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
@@ -57,8 +56,7 @@ export class RekodSuhuPage implements IndicatorHolder {
   }
 
   async getAllPreferences(): Promise<void> {
-    await this.session.read(this.store);
-    await this.reqRecordSuhu();
+    if (await this.session.read(this.store)) await this.reqRecordSuhu();
   }
 
   reqRecordSuhu(): Promise<void> {

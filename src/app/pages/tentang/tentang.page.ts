@@ -81,7 +81,6 @@ export class TentangPage implements IndicatorHolder {
 
   readonly about_list = signal<unknown[]>([]);
   readonly version = CONFIG.version;
-  readonly token = null;
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
@@ -100,8 +99,7 @@ export class TentangPage implements IndicatorHolder {
   }
 
   async getAllPreferences(): Promise<void> {
-    await this.session.read(this.store);
-    await this.getAboutUs();
+    if (await this.session.read(this.store)) await this.getAboutUs();
   }
 
   getAboutUs(): Promise<void> {

@@ -8,7 +8,7 @@ import { looseEquals } from '../../core/loose';
 import { PlatformNameService } from '../../core/platform-name';
 import { firstOf, textOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder, type ReplyOutcome } from '../../core/request-frame';
-import { SessionStore } from '../../core/session-store';
+import { SessionStore, readSession } from '../../core/session-store';
 import { Overlays } from '../../core/overlays';
 import { ExitGuard } from '../exit-guard';
 import { prefetchWhenIdle } from '../prefetch';
@@ -63,13 +63,11 @@ export class LogMasukPage implements IndicatorHolder {
   }
 
   checkSession(): void {
-    this.store.get('user_id').then(
-      (stored) => {
-        this.user_id_session = stored;
-        if (stored !== null) void this.router.navigateByUrl('/tabs/hebahan');
-      },
-      () => undefined,
-    );
+    void readSession(this.store, ['user_id']).then((read) => {
+      if (!read) return;
+      this.user_id_session = read.user_id;
+      if (read.user_id !== null) void this.router.navigateByUrl('/tabs/hebahan');
+    });
   }
 
   protected typed(field: 'user_id' | 'password', event: Event): void {
