@@ -1,6 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { AlertOptions, LoadingOptions } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG } from './config';
-import { buildBody, scriptUrl } from './request-frame';
+import { Overlays } from './overlays';
+import {
+  RequestFrame,
+  buildBody,
+  scriptUrl,
+  type IndicatorHolder,
+  type ReplyOutcome,
+  type RequestOptions,
+} from './request-frame';
 import { OPERATIONS, findOperation, type OperationName } from './wire-contract';
 
 const USUAL = 'apiKey request_type user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version';
@@ -160,5 +176,269 @@ describe('script addresses', () => {
 
   it('has no query for ordinary scripts', () => {
     expect(scriptUrl(OPERATIONS.menu_apps)).toBe(`${CONFIG.baseUrl}/student/get_menu_apps.php`);
+  });
+});
+
+/** Overlays that write what is done with them, in order, to `log`. */
+function fakeOverlays(log: string[]) {
+  return {
+    loading: async (o: LoadingOptions) => {
+      log.push(`indicator ${JSON.stringify(o)}`);
+      return {
+        present: async () => void log.push('indicator up'),
+        dismiss: async () => (log.push('indicator dismissed'), true),
+      } as unknown as HTMLIonLoadingElement;
+    },
+    alert: async (o: AlertOptions) => {
+      log.push(`alert ${JSON.stringify(o.message)} ${JSON.stringify(o.buttons)}`);
+      return { present: async () => void log.push('alert up') } as unknown as HTMLIonAlertElement;
+    },
+  } satisfies Pick<Overlays, 'loading' | 'alert'>;
+}
+
+type Answer = (req: TestRequest) => void;
+const body =
+  (text: string): Answer =>
+  (req) =>
+    req.flush(text);
+
+const STANDARD =
+  'indicator {"message":"Please wait...","spinner":"crescent","animated":false,"duration":3000}';
+const MENU_URL = `${CONFIG.baseUrl}/student/get_menu_apps.php`;
+const SESSION = { user_id: 'B1', sid_1: 's1', sid_2: null, sid_3: null, sarvo_platform: 'Desktop' };
+
+interface Row {
+  case: string;
+  answer: Answer;
+  /** What the page does with the reply; `log` is the row's sequence. */
+  page?: (reply: unknown, log: string[]) => ReplyOutcome | void | Promise<ReplyOutcome | void>;
+  options?: (log: string[]) => RequestOptions;
+  /** Overlay calls, what the page got, and the page's own steps, in order. */
+  log: string[];
+}
+
+const FAILURES: [string, Answer][] = [
+  ['status 500', (req) => req.flush('Internal Server Error', { status: 500, statusText: 'Error' })],
+  ['an aborted connection', (req) => req.error(new ProgressEvent('error'))],
+  ['a body that is not JSON', body('<html>Service unavailable</html>')],
+  ['an empty body', body('')],
+];
+
+const ROWS: Row[] = [
+  {
+    case: 'a reply: the page takes it, then the indicator goes',
+    answer: body('{"server_response":[{"id":1}]}'),
+    log: [
+      STANDARD,
+      'indicator up',
+      'page got {"server_response":[{"id":1}]}',
+      'indicator dismissed',
+    ],
+  },
+  {
+    case: 'a message: alert made, indicator dismissed, alert up, then afterwards',
+    answer: body('{"server_response":[]}'),
+    page: async (_, log) => ({ alert: 'Scan recorded', afterwards: () => log.push('afterwards') }),
+    log: [
+      STANDARD,
+      'indicator up',
+      'page got {"server_response":[]}',
+      'alert "Scan recorded" ["OK"]',
+      'indicator dismissed',
+      'alert up',
+      'afterwards',
+    ],
+  },
+  {
+    case: 'a numeric message as text; anything else as an empty alert',
+    answer: body('[]'),
+    page: () => ({ alert: { html: '<b>x</b>' } }),
+    log: [
+      STANDARD,
+      'indicator up',
+      'page got []',
+      'alert "" ["OK"]',
+      'indicator dismissed',
+      'alert up',
+    ],
+  },
+  {
+    case: 'afterwards without an alert: after the dismissal',
+    answer: body('{}'),
+    page: (_, log) => ({ afterwards: () => log.push('afterwards') }),
+    log: [STANDARD, 'indicator up', 'page got {}', 'indicator dismissed', 'afterwards'],
+  },
+  {
+    case: 'keepIndicator: left to its duration, and nothing afterwards',
+    answer: body('{"server_response":[]}'),
+    page: (_, log) => ({ keepIndicator: true, afterwards: () => log.push('afterwards') }),
+    log: [STANDARD, 'indicator up', 'page got {"server_response":[]}'],
+  },
+  {
+    case: 'a page that throws: the screen stays, the indicator closes by its duration',
+    answer: body('"text"'),
+    page: () => {
+      throw new Error('not a list');
+    },
+    log: [STANDARD, 'indicator up', 'page got "text"', 'warn reply not taken: not a list'],
+  },
+  {
+    case: 'a page that throws under an indicator without duration: dismissed all the same',
+    answer: body('null'),
+    page: () => {
+      throw new Error('no record');
+    },
+    options: () => ({ indicator: { duration: null } }),
+    log: [
+      'indicator {"message":"Please wait...","spinner":"crescent","animated":false}',
+      'indicator up',
+      'page got null',
+      'warn reply not taken: no record',
+      'indicator dismissed',
+    ],
+  },
+  {
+    case: 'an indicator without duration is dismissed on a reply',
+    answer: body('{}'),
+    options: () => ({ indicator: { duration: null } }),
+    log: [
+      'indicator {"message":"Please wait...","spinner":"crescent","animated":false}',
+      'indicator up',
+      'page got {}',
+      'indicator dismissed',
+    ],
+  },
+  ...FAILURES.map(([label, answer]): Row => ({
+    case: `${label}: the failure alert over the dismissed indicator; the page gets nothing`,
+    answer,
+    options: (log) => ({ onFailure: () => log.push('onFailure') }),
+    log: [
+      STANDARD,
+      'indicator up',
+      'alert "Time out." ["OK"]',
+      'indicator dismissed',
+      'alert up',
+      'onFailure',
+    ],
+  })),
+  {
+    case: "a failure with the screen's own text and indicator",
+    answer: body('<html>'),
+    options: () => ({ indicator: { message: 'Please Wait..' }, failureText: 'Time out' }),
+    log: [
+      'indicator {"message":"Please Wait..","spinner":"crescent","animated":false,"duration":3000}',
+      'indicator up',
+      'alert "Time out" ["OK"]',
+      'indicator dismissed',
+      'alert up',
+    ],
+  },
+  {
+    case: 'onFailure is not run on a reply',
+    answer: body('{}'),
+    options: (log) => ({ onFailure: () => log.push('onFailure') }),
+    log: [STANDARD, 'indicator up', 'page got {}', 'indicator dismissed'],
+  },
+];
+
+describe('RequestFrame.request', () => {
+  let log: string[];
+  let http: HttpTestingController;
+  let frame: RequestFrame;
+  let consoleLog: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    log = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Overlays, useValue: fakeOverlays(log) },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    frame = TestBed.inject(RequestFrame);
+    consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(
+      (...args) => void log.push(`warn ${args.join(' ')}`),
+    );
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  /** Runs a menu request to its end, answering the post with `answer`. */
+  async function run(row: Omit<Row, 'case' | 'log'>, holder: IndicatorHolder = {}) {
+    const done = frame.request(
+      holder,
+      'menu_apps',
+      SESSION,
+      (reply) => {
+        log.push(`page got ${JSON.stringify(reply)}`);
+        return row.page?.(reply, log);
+      },
+      row.options?.(log),
+    );
+    const req = await vi.waitFor(() => http.expectOne(MENU_URL));
+    row.answer(req);
+    await done;
+    return req;
+  }
+
+  it.each(ROWS)('$case', async (row) => {
+    const req = await run(row);
+    expect(req.request.method).toBe('POST');
+    expect(log).toEqual(row.log);
+    // Only a reply is written to the console, before the page takes it.
+    const got = row.log.find((l) => l.startsWith('page got '));
+    expect(consoleLog.mock.calls).toEqual(
+      got ? [['response', JSON.parse(got.slice('page got '.length))]] : [],
+    );
+  });
+
+  it('posts the body in contract order, the query in the address, and keeps the indicator on the holder', async () => {
+    const holder: IndicatorHolder = {};
+    const done = frame.request(holder, 'kalender_list', SESSION, () => undefined, {
+      query: { page: 2, api_key: 'k&y' },
+    });
+    const req = await vi.waitFor(() =>
+      http.expectOne(`${CONFIG.baseUrl}/student/get_kalendar_akademik.php?page=2&api_key=k%26y`),
+    );
+    expect(JSON.stringify(req.request.body)).toBe(
+      '{"request_type":"kalender_list","user_id":"B1","token":null,"sid_1":"s1","sid_2":null,' +
+        '"sid_3":null,"sarvo_platform":"Desktop","sarvo_version":"2.0.3"}',
+    );
+    expect(req.request.responseType).toBe('text');
+    expect(holder.loading).toBeDefined();
+    req.flush('{}');
+    await done;
+    expect(log.at(-1)).toBe('indicator dismissed');
+  });
+
+  it('writes what `logged` makes of the reply, and hands the page the reply itself', async () => {
+    let taken: unknown;
+    const done = frame.request({}, 'menu_apps', SESSION, (reply) => void (taken = reply), {
+      logged: () => 'the reply, shortened',
+    });
+    (await vi.waitFor(() => http.expectOne(MENU_URL))).flush('{"sid_1":"secret"}');
+    await done;
+    expect(consoleLog.mock.calls).toEqual([['response', 'the reply, shortened']]);
+    expect(taken).toEqual({ sid_1: 'secret' });
+  });
+
+  it('sends form data as it is', async () => {
+    const form = new FormData();
+    form.append('file', new Blob(['x']), 'a.png');
+    const done = frame.request({}, 'upload', form, () => undefined, {
+      query: { user_id: 'B1', token: null },
+    });
+    const req = await vi.waitFor(() =>
+      http.expectOne(`${CONFIG.baseUrl}/student/upload.php?user_id=B1&token=null`),
+    );
+    expect(req.request.body).toBe(form);
+    req.flush('{}');
+    await done;
   });
 });
