@@ -1,5 +1,6 @@
+import { Injector } from '@angular/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PushIdentity, type PushClient } from './push-identity';
+import { PUSH_PLATFORM, PushIdentity, type PushClient, type PushPlatform } from './push-identity';
 
 const APP_ID = '0b8c6a4e-1f2d-4c3b-9a8e-7d6c5b4a3f21';
 
@@ -15,25 +16,30 @@ function fakeClient(calls: string[]): PushClient {
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
+function pushOn(platform: PushPlatform): PushIdentity {
+  return Injector.create({
+    providers: [{ provide: PUSH_PLATFORM, useValue: platform }, PushIdentity],
+  }).get(PushIdentity);
+}
+
 afterEach(() => vi.restoreAllMocks());
 
 describe('PushIdentity on a phone', () => {
   it('logs the device in under the matric number once the client has started', async () => {
     const calls: string[] = [];
-    const push = new PushIdentity();
-    push.start(APP_ID, true, async () => fakeClient(calls));
-    push.bind('B031910123', true); // before the client has finished starting
+    const push = pushOn({ appId: APP_ID, native: true, load: async () => fakeClient(calls) });
+    push.start();
+    push.bind('B031910123'); // before the client has finished starting
     await settle();
     expect(calls).toEqual([`initialize ${APP_ID}`, 'permission', 'login B031910123']);
-    expect(push.boundTo).toBe('B031910123');
   });
 
   it('without an application identity records the binding and loads nothing', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const load = vi.fn(async () => fakeClient([]));
-    const push = new PushIdentity();
-    push.start('', true, load);
-    expect(() => push.bind('B1', true)).not.toThrow();
+    const push = pushOn({ appId: '', native: true, load });
+    push.start();
+    expect(() => push.bind('B1')).not.toThrow();
     await settle();
     expect(load).not.toHaveBeenCalled();
     expect(info.mock.calls.flat().join(' ')).toContain('B1');
@@ -41,9 +47,13 @@ describe('PushIdentity on a phone', () => {
 
   it('a client that fails to start only costs a console warning', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const push = new PushIdentity();
-    push.start(APP_ID, true, () => Promise.reject(new Error('no plugin')));
-    push.bind('B1', true);
+    const push = pushOn({
+      appId: APP_ID,
+      native: true,
+      load: () => Promise.reject(new Error('no plugin')),
+    });
+    push.start();
+    push.bind('B1');
     await settle();
     expect(warn.mock.calls.map((c) => c[0])).toEqual([
       'push client failed to start',
@@ -56,9 +66,9 @@ describe('PushIdentity on a phone', () => {
     const seen: unknown[] = [];
     const listener = (e: Event) => seen.push((e as CustomEvent).detail);
     window.addEventListener('sarvo:push-bind', listener);
-    const push = new PushIdentity();
-    push.start(APP_ID, false, load);
-    push.bind('B2', false);
+    const push = pushOn({ appId: APP_ID, native: false, load });
+    push.start();
+    push.bind('B2');
     window.removeEventListener('sarvo:push-bind', listener);
     expect(load).not.toHaveBeenCalled();
     expect(seen).toEqual(['B2']);

@@ -1,6 +1,7 @@
 import {
   EnvironmentProviders,
   Injectable,
+  InjectionToken,
   inject,
   provideEnvironmentInitializer,
 } from '@angular/core';
@@ -19,28 +20,39 @@ async function loadClient(): Promise<PushClient> {
   return (await import('@onesignal/capacitor-plugin')).default;
 }
 
+/** Where the push client runs: the build's application identity, on a phone or not, and how it loads. */
+export interface PushPlatform {
+  readonly appId: string;
+  readonly native: boolean;
+  readonly load: () => Promise<PushClient>;
+}
+
+export const PUSH_PLATFORM = new InjectionToken<PushPlatform>('PUSH_PLATFORM', {
+  providedIn: 'root',
+  factory: () => ({
+    appId: BUILD_SETTINGS.pushAppId,
+    native: Capacitor.isNativePlatform(),
+    load: loadClient,
+  }),
+});
+
 /**
  * Binds this device to a student in the push-notification service.
  *
  * The app relies on one call, `bind`, which returns at once and is never
- * waited on. The web build only records the binding (and announces it with a
+ * waited on. The web build only announces the binding, with a
  * `sarvo:push-bind` event on `window`, which the screen tests watch). A phone
  * build starts the push client at app start with the build's application
  * identity and logs the device in under the matric number.
  */
 @Injectable({ providedIn: 'root' })
 export class PushIdentity {
-  /** The matric number this device was last bound to in this run. */
-  boundTo: string | null = null;
-
+  private readonly platform = inject(PUSH_PLATFORM);
   private client: Promise<PushClient | null> = Promise.resolve(null);
 
   /** Starts the push client on a phone; without an application identity, bindings are only recorded. */
-  start(
-    appId: string = BUILD_SETTINGS.pushAppId,
-    native = Capacitor.isNativePlatform(),
-    load: () => Promise<PushClient> = loadClient,
-  ): void {
+  start(): void {
+    const { appId, native, load } = this.platform;
     if (!native) return;
     if (!appId) {
       console.info('push client not started: this build has no push application identity');
@@ -56,9 +68,8 @@ export class PushIdentity {
     this.client.catch((e: unknown) => console.warn('push client failed to start', e));
   }
 
-  bind(userId: string, native = Capacitor.isNativePlatform()): void {
-    this.boundTo = userId;
-    if (native) {
+  bind(userId: string): void {
+    if (this.platform.native) {
       void this.nativeBind(userId).catch((e: unknown) => console.warn('push binding failed', e));
       return;
     }
