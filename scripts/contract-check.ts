@@ -15,6 +15,7 @@ import { withQuery } from '../src/app/core/address.ts';
 import { orderedBody, type BodyValues } from '../src/app/core/contract-body.ts';
 import { looseEquals } from '../src/app/core/loose.ts';
 import { REPLY_CONTRACT } from '../src/app/core/reply-contract.ts';
+import { isRecord, listOf, type ReplyRecord } from '../src/app/core/reply.ts';
 import { OPERATIONS, type Operation, type OperationName } from '../src/app/core/wire-contract.ts';
 import { checkReplyShape, type Mismatch } from './contract-shape.ts';
 
@@ -48,12 +49,8 @@ type Reply =
   { readonly ok: true; readonly body: unknown } | { readonly ok: false; readonly note: string };
 type Replies = Partial<Record<OperationName, unknown>>;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function firstRecords(reply: unknown, key: string): Record<string, unknown>[] {
-  const list = isRecord(reply) ? reply[key] : undefined;
-  return Array.isArray(list) ? list.filter(isRecord) : [];
+function firstRecords(reply: unknown, key: string): ReplyRecord[] {
+  return listOf<unknown>(reply, key).filter(isRecord);
 }
 
 /** The values an operation needs beyond the usual ones, or why it cannot be asked. */

@@ -5,6 +5,7 @@
  * identifiers.
  */
 import { looseEquals } from '../src/app/core/loose.ts';
+import { isRecord } from '../src/app/core/reply.ts';
 import type {
   Condition,
   RecordField,
@@ -25,9 +26,6 @@ interface Problem {
   readonly pattern: string;
   readonly problem: string;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The kind of a JSON value, as a mismatch names it. */
 export function kindOf(value: unknown): string {

@@ -3,6 +3,7 @@ import {
   type Operation,
   type OperationName,
 } from '../src/app/core/wire-contract.ts';
+import { isRecord } from '../src/app/core/reply.ts';
 
 export interface Violation {
   readonly script: string;
@@ -17,10 +18,6 @@ export interface Violation {
 export interface ContractCheck {
   readonly found?: { readonly name: OperationName; readonly op: Operation };
   readonly violations: Violation[];
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

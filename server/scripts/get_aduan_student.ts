@@ -1,3 +1,4 @@
+import { textOf } from '../../src/app/core/reply.ts';
 import type { Db } from '../db.ts';
 import type { ScriptContext, ScriptModule, Student } from '../module.ts';
 import { ensureSampleFiles, fileLocation, findUpload, SAMPLE_FILES } from './upload.ts';
@@ -178,8 +179,6 @@ function wholeNumber(v: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 interface ComplaintRow {
   id: number;
   no_siri: string;
@@ -260,8 +259,8 @@ function submit(db: Db, student: Student, body: Record<string, unknown>) {
     .prepare('SELECT id, unit_id FROM aduan_categories WHERE id = ?')
     .get(wholeNumber(body['category']) ?? -1) as { id: number; unit_id: number } | undefined;
   if (!category) return reply('Please select a category from the list.');
-  const place = text(body['place']).trim();
-  const description = text(body['complaint']).trim();
+  const place = textOf(body['place']).trim();
+  const description = textOf(body['complaint']).trim();
   if (!place || !description) return reply('Please fill in the place and describe the complaint.');
 
   // Only the student's own stored file is attached; anything else files without one.
@@ -284,8 +283,8 @@ function submit(db: Db, student: Student, body: Record<string, unknown>) {
         place,
         description,
         category.id,
-        text(body['hp']),
-        text(body['email']),
+        textOf(body['hp']),
+        textOf(body['email']),
         attachment?.id ?? null,
       );
     const id = Number(lastInsertRowid);
@@ -398,7 +397,7 @@ function rate(db: Db, student: Student, body: Record<string, unknown>) {
   if (h.status_kepuasan === 1) return reply(CLOSING_MESSAGES.alreadyRated);
   const scale = wholeNumber(body['skala_kepuasan']);
   if (scale === undefined || scale < 1 || scale > 5) return reply(CLOSING_MESSAGES.badScale);
-  const reason = text(body['justifikasi']);
+  const reason = textOf(body['justifikasi']);
   if (scale < 4 && reason === '') return reply(CLOSING_MESSAGES.needReason);
   db.prepare(
     "UPDATE aduan_handling SET status_kepuasan = 1, skala = ?, justifikasi = ?, rated_at = datetime('now') WHERE id = ?",

@@ -1,3 +1,4 @@
+import { textOf } from '../../src/app/core/reply.ts';
 import type { Db } from '../db.ts';
 import type { ScriptModule } from '../module.ts';
 
@@ -329,7 +330,7 @@ function unitStaff(db: Db, body: Record<string, unknown>) {
 }
 
 function search(db: Db, raw: unknown) {
-  const keyword = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim() : '';
+  const keyword = textOf(raw).trim();
   if (!keyword) return { server_response_directory: [notice(NO_KEYWORD)] };
   // LIKE folds case for ASCII, which covers the names the directory holds.
   const rows = db
