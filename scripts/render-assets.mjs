@@ -5,13 +5,11 @@
 //   node scripts/render-assets.mjs header     render only targets whose name contains "header"
 //   node scripts/render-assets.mjs android    the Android launcher icons and splash screens (or: ios)
 //
-// Needs playwright-core (only the library, no bundled browser is downloaded) and a
-// Chromium binary. playwright-core is looked up in this project, in the current
-// directory, in $PLAYWRIGHT_CORE_PATH, in /tmp and in the global npm folder.
+// Needs the project's own playwright-core (installed by `npm ci` with @playwright/test;
+// only the library is used, no bundled browser is downloaded) and a Chromium binary.
 // The browser is $CHROMIUM_PATH, or the first of the usual system paths that exists.
 
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -83,43 +81,45 @@ function nativeTargets() {
   return list;
 }
 
-function globalNodeModules() {
+function inside(file, dir) {
   try {
-    return execFileSync('npm', ['root', '-g'], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'ignore'],
-    }).trim();
+    return realpathSync(file).startsWith(realpathSync(dir) + path.sep);
   } catch {
-    return null;
+    return false;
   }
 }
 
+/**
+ * The project's own playwright-core, as `npm ci` installs it for @playwright/test. Nothing
+ * outside this project's node_modules is tried: a shared folder could hold anything.
+ */
 async function loadPlaywright() {
-  const bases = [
-    process.env.PLAYWRIGHT_CORE_PATH &&
-      path.dirname(path.resolve(process.env.PLAYWRIGHT_CORE_PATH)),
-    root,
-    process.cwd(),
-    '/tmp',
-  ].filter(Boolean);
-  for (const base of bases) {
+  const fromRoot = createRequire(path.join(root, 'package.json'));
+  const entries = [
+    () => fromRoot.resolve('playwright-core'),
+    // Where npm did not lift it to the top: through @playwright/test and playwright.
+    () => {
+      const test = createRequire(fromRoot.resolve('@playwright/test/package.json'));
+      const playwright = createRequire(test.resolve('playwright/package.json'));
+      return playwright.resolve('playwright-core');
+    },
+  ];
+  for (const entry of entries) {
+    let resolved;
     try {
-      const resolved = createRequire(path.join(base, 'noop.js')).resolve('playwright-core');
-      return await import(pathToFileURL(resolved).href);
+      resolved = entry();
     } catch {
-      // try the next place
+      continue;
     }
-  }
-  const globalRoot = globalNodeModules();
-  if (globalRoot) {
-    const entry = path.join(globalRoot, 'playwright-core', 'index.js');
-    if (existsSync(entry)) return await import(pathToFileURL(entry).href);
+    // Resolving also looks in parent folders and in the home and global folders: not those.
+    if (inside(resolved, path.join(root, 'node_modules'))) {
+      return await import(pathToFileURL(resolved).href);
+    }
   }
   console.error(
     [
-      'playwright-core was not found. Install it without touching package.json, for example:',
-      '  (cd /tmp && npm i --no-save playwright-core)',
-      'then run this script again (or point PLAYWRIGHT_CORE_PATH at the installed package folder).',
+      `playwright-core is not installed in ${root}.`,
+      "It comes with the project's @playwright/test: run `npm ci` here, then run this script again.",
     ].join('\n'),
   );
   process.exit(1);
