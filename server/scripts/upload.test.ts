@@ -43,6 +43,21 @@ describe('upload.php', () => {
     },
   );
 
+  it('stores an animated PNG as a .png, as it starts like any PNG', async () => {
+    const chunk = (type: string, size: number) =>
+      Buffer.concat([Buffer.from([0, 0, 0, size]), Buffer.from(type), Buffer.alloc(size + 4)]);
+    const animated = Buffer.concat([
+      SAMPLES.png.subarray(0, 8),
+      chunk('IHDR', 13),
+      chunk('acTL', 8),
+      chunk('IDAT', 10),
+    ]);
+    const { app, s } = await ready(start);
+    const reply = first(await uploadFile(app, s, 'gerak.png', animated));
+    expect(reply).toMatchObject({ status: 1, filename: 'gerak.png' });
+    expect(String(reply['file_location'])).toMatch(/[0-9a-f-]{36}\.png$/);
+  });
+
   it('gives each upload its own identifier and stored name', async () => {
     const { app, s } = await ready(start);
     const a = first(await uploadFile(app, s, 'a.png', SAMPLES.png));

@@ -1,3 +1,4 @@
+import { fileTypeFromBuffer } from 'file-type';
 import { randomUUID } from 'node:crypto';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,25 +8,25 @@ import type { ScriptModule } from '../module.ts';
 /** Uploads above this size are refused. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-interface FileType {
-  readonly ext: string;
-  readonly matches: (head: Buffer) => boolean;
-}
+/**
+ * What file-type finds in the first bytes, and the extension the upload is stored under.
+ * Never the name or type the client claims. No SVG or HTML: served from the app's own
+ * origin, their scripts would run there. An animated PNG starts as any PNG does.
+ */
+const ACCEPTED: Readonly<Record<string, string>> = {
+  jpg: 'jpg',
+  png: 'png',
+  apng: 'png',
+  gif: 'gif',
+  webp: 'webp',
+  pdf: 'pdf',
+};
 
-// Told apart by their first bytes, never by the name or type the client claims.
-// No SVG or HTML: served from the app's own origin, their scripts would run there.
-const ACCEPTED: readonly FileType[] = [
-  { ext: 'jpg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'png', matches: (b) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
-  { ext: 'gif', matches: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
-  {
-    ext: 'webp',
-    matches: (b) =>
-      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
-      b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-  { ext: 'pdf', matches: (b) => b.subarray(0, 5).toString('latin1') === '%PDF-' },
-];
+/** The extension to store `data` under, or undefined when it is not a type taken. */
+export async function acceptedExtension(data: Uint8Array): Promise<string | undefined> {
+  const found = await fileTypeFromBuffer(data);
+  return found && Object.hasOwn(ACCEPTED, found.ext) ? ACCEPTED[found.ext] : undefined;
+}
 
 export const UPLOAD_MESSAGES = {
   stored: 'File uploaded successfully.',
@@ -135,7 +136,7 @@ export const upload: ScriptModule = {
       );
     `);
   },
-  handle({ db, settings, student, origin, file }) {
+  async handle({ db, settings, student, origin, file }) {
     if (!student) return refusal(UPLOAD_MESSAGES.noFile);
     if (!file || file.field !== 'file') return refusal(UPLOAD_MESSAGES.noFile);
     if (file.truncated) return refusal(UPLOAD_MESSAGES.tooLarge);
@@ -152,12 +153,12 @@ export const upload: ScriptModule = {
     if (used.count >= files || used.size + data.length > bytes) {
       return refusal(UPLOAD_MESSAGES.quota(files, bytes));
     }
-    const type = ACCEPTED.find((t) => t.matches(data));
-    if (!type) return refusal(UPLOAD_MESSAGES.notAccepted);
+    const ext = await acceptedExtension(data);
+    if (!ext) return refusal(UPLOAD_MESSAGES.notAccepted);
 
-    const storedName = `${randomUUID()}.${type.ext}`;
+    const storedName = `${randomUUID()}.${ext}`;
     writeFileSync(join(settings.filesDir, storedName), data, { flag: 'wx' });
-    const filename = displayName(file.filename, type.ext);
+    const filename = displayName(file.filename, ext);
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO uploads (matric, stored_name, original_name, size, created_at)
