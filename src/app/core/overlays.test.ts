@@ -1,0 +1,117 @@
+import { TestBed } from '@angular/core/testing';
+import type { AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Overlays } from './overlays';
+
+/** An overlay the test closes by hand. */
+function overlay() {
+  let close!: () => void;
+  const dismissed = new Promise<void>((r) => (close = r));
+  return { onDidDismiss: () => dismissed, close };
+}
+
+type Fake = ReturnType<typeof overlay>;
+
+/** The timer the clean-up waits for, and then some. */
+const afterCleanUp = () => new Promise((r) => setTimeout(r, 10));
+
+describe('Overlays', () => {
+  let made: Fake[];
+  let alertOptions: AlertOptions[];
+  let overlays: Overlays;
+
+  beforeEach(() => {
+    made = [];
+    alertOptions = [];
+    const controller = (record?: (o: AlertOptions) => void) => ({
+      create: async (o: AlertOptions) => {
+        record?.(o);
+        const o2 = overlay();
+        made.push(o2);
+        return o2;
+      },
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: controller() },
+        { provide: AlertController, useValue: controller((o) => alertOptions.push(o)) },
+      ],
+    });
+    overlays = TestBed.inject(Overlays);
+  });
+
+  afterEach(() => document.body.replaceChildren());
+
+  /** The app as Ionic leaves it while an overlay is up: hidden from screen readers. */
+  function hiddenApp(root: 'ion-router-outlet' | '#ion-view-container-root'): HTMLElement {
+    const app = document.createElement('ion-app');
+    const view =
+      root === 'ion-router-outlet'
+        ? document.createElement('ion-router-outlet')
+        : Object.assign(document.createElement('div'), { id: 'ion-view-container-root' });
+    view.setAttribute('aria-hidden', 'true');
+    app.append(view);
+    document.body.append(app);
+    return view;
+  }
+
+  function openOverlayElement(tag: string, hidden = false): HTMLElement {
+    const el = document.createElement(tag);
+    if (hidden) el.classList.add('overlay-hidden');
+    document.querySelector('ion-app')!.append(el);
+    return el;
+  }
+
+  it.each(['ion-router-outlet', '#ion-view-container-root'] as const)(
+    'shows %s to screen readers again once the last overlay is gone',
+    async (root) => {
+      const view = hiddenApp(root);
+      await overlays.loading({ message: 'Please wait...' });
+      await overlays.alert({ message: 'Time out.', buttons: ['OK'] });
+      const alert = openOverlayElement('ion-alert');
+      made[0]!.close();
+      await afterCleanUp();
+      expect(view.getAttribute('aria-hidden')).toBe('true');
+
+      // Ionic keeps a closed overlay in the page a while, marked hidden: it does not count.
+      alert.classList.add('overlay-hidden');
+      made[1]!.close();
+      await afterCleanUp();
+      expect(view.hasAttribute('aria-hidden')).toBe(false);
+    },
+  );
+
+  it.each(['ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-popover', 'ion-modal'])(
+    'leaves the app hidden while an %s is still open',
+    async (tag) => {
+      const view = hiddenApp('ion-router-outlet');
+      await overlays.alert({ message: 'Exit Sarvo Student?' });
+      openOverlayElement(tag);
+      made[0]!.close();
+      await afterCleanUp();
+      expect(view.getAttribute('aria-hidden')).toBe('true');
+    },
+  );
+
+  it('does nothing before the overlay is dismissed', async () => {
+    const view = hiddenApp('ion-router-outlet');
+    await overlays.loading({});
+    await afterCleanUp();
+    expect(view.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('names an alert by its header, else its sub-header, else a text message', async () => {
+    await overlays.alert({ header: 'H', subHeader: 'S', message: 'M' });
+    await overlays.alert({ subHeader: 'S', message: 'M' });
+    await overlays.alert({ message: 'M', htmlAttributes: { role: 'alertdialog' } });
+    await overlays.alert({ message: '' });
+    expect(alertOptions.map((o) => o.htmlAttributes)).toEqual([
+      { 'aria-label': 'H' },
+      { 'aria-label': 'S' },
+      { 'aria-label': 'M', role: 'alertdialog' },
+      undefined,
+    ]);
+  });
+});
