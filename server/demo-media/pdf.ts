@@ -1,6 +1,7 @@
 /**
- * A one-page PDF of plain lines, small enough to write by hand: the demo's
- * attachments are generated here rather than shipped as binaries.
+ * A one-page PDF of plain lines, small enough to write by hand. The demo's one
+ * PDF writer: its media, the academic calendar and the seeded complaint's
+ * attachment are generated here rather than shipped as binaries.
  */
 export interface PdfPage {
   readonly title: string;

@@ -1,4 +1,5 @@
 import { textOf } from '../../src/app/core/reply.ts';
+import { shownDateTime } from '../campus-time.ts';
 import type { Db } from '../db.ts';
 import type { ScriptContext, ScriptModule, Student } from '../module.ts';
 import { ensureSampleFiles, fileLocation, findUpload, SAMPLE_FILES } from './upload.ts';
@@ -151,16 +152,8 @@ const SEED: readonly SeedComplaint[] = [
   },
 ];
 
-/** Malaysian time, as the help desk shows it: 23/12/2026 09:41 AM. */
-function shownDate(iso: string): string {
-  const d = new Date(new Date(`${iso.replace(' ', 'T')}Z`).getTime() + 8 * 3600_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const h = d.getUTCHours();
-  return (
-    `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ` +
-    `${two(h % 12 || 12)}:${two(d.getUTCMinutes())} ${h < 12 ? 'AM' : 'PM'}`
-  );
-}
+/** A time SQLite wrote (yyyy-mm-dd HH:MM:SS, UTC) as the moment it stands for. */
+const sqlMoment = (text: string) => new Date(`${text.replace(' ', 'T')}Z`);
 
 function sqlTime(daysAgo: number, hour: number): string {
   const d = new Date(Date.now() - daysAgo * 86_400_000);
@@ -320,7 +313,7 @@ function records(db: Db, student: Student, origin: string) {
     server_response_complaints: rows.map((r) => ({
       id: r.id,
       no_siri: r.no_siri,
-      tarikh: shownDate(r.filed_at),
+      tarikh: shownDateTime(sqlMoment(r.filed_at)),
       tempat: r.place,
       status: STATUS_MARKUP[overallStatus(handlingOf(db, r.id))],
       lokasi: r.lokasi,

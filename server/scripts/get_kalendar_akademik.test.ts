@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { post, TEST_API_KEY, useTestServers } from '../testing.ts';
 import { bodyAs } from './academic-testing.ts';
-import { textPdf } from './get_kalendar_akademik.ts';
 
 describe('get_kalendar_akademik.php', () => {
   const start = useTestServers();
@@ -28,6 +27,10 @@ describe('get_kalendar_akademik.php', () => {
       expect(file.rawPayload.subarray(0, 8).toString()).toBe('%PDF-1.4');
       expect(file.rawPayload.length).toBeLessThan(4096);
     }
+    const first = await app.inject({ url: new URL(list[0]!.url!).pathname });
+    expect(first.body).toMatch(
+      /\(Kuliah Minggu 1 - 14: \d{1,2} (Jan|Feb|Mac|Apr|Mei|Jun|Jul|Ogo|Sep|Okt|Nov|Dis) \d{4} - /,
+    );
   });
 
   it.each([
@@ -49,20 +52,5 @@ describe('get_kalendar_akademik.php', () => {
       `?page=2&api_key=${TEST_API_KEY}`,
     );
     expect(res.json()).toEqual({ server_response: [] });
-  });
-});
-
-describe('textPdf', () => {
-  it('writes a cross-reference table whose offsets point at the objects', () => {
-    const pdf = textPdf('Kalendar (Sesi 2026/2027)', ['Kuliah: 1 Mac - 5 Jun', 'a\\b']).toString(
-      'latin1',
-    );
-    const xrefAt = Number(/startxref\n(\d+)/.exec(pdf)?.[1]);
-    expect(pdf.slice(xrefAt, xrefAt + 4)).toBe('xref');
-    const offsets = [...pdf.matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
-    expect(offsets).toHaveLength(5);
-    offsets.forEach((o, i) => expect(pdf.slice(o).startsWith(`${i + 1} 0 obj`)).toBe(true));
-    expect(pdf).toContain('(Kalendar \\(Sesi 2026/2027\\)) Tj');
-    expect(pdf).toContain('(a\\\\b) Tj');
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dateText, findClassSession, recordAttendance, sessionsOn } from '../academic.ts';
 import { useTestServers } from '../testing.ts';
 import { askAs } from './academic-testing.ts';
-import { shownDate } from './get_kehadiran_kuliah.ts';
+import { shownDate } from '../campus-time.ts';
 
 describe('get_kehadiran_kuliah.php', () => {
   const start = useTestServers();

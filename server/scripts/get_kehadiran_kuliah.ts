@@ -10,6 +10,7 @@ import {
   type AttendanceStatus,
   type Slot,
 } from '../academic.ts';
+import { shownDate } from '../campus-time.ts';
 import type { ScriptModule } from '../module.ts';
 
 /** The weekly slots as the report's TIMETABLE markup, values escaped. */
@@ -34,12 +35,6 @@ export function statusOf(
   return date < today
     ? { status_hadir: STATUS_TEXT.tidak_hadir, catatan: 'Tiada rekod kehadiran' }
     : { status_hadir: 'Belum Direkod', catatan: 'Imbas kod QR semasa kelas' };
-}
-
-/** dd/mm/yyyy, as the university writes dates. */
-export function shownDate(iso: string): string {
-  const [y, m, d] = iso.split('-');
-  return `${d}/${m}/${y}`;
 }
 
 export const getKehadiranKuliah: ScriptModule = {

@@ -7,13 +7,8 @@ import {
   seedAcademic,
   type ClassSession,
 } from '../academic.ts';
+import { shownDate } from '../campus-time.ts';
 import type { ScriptModule } from '../module.ts';
-
-/** dd/mm/yyyy, as the university writes dates. */
-function shownDate(iso: string): string {
-  const [y, m, d] = iso.split('-');
-  return `${d}/${m}/${y}`;
-}
 
 const classOf = (s: ClassSession) => `${s.kod_kursus} ${s.kursus}`;
 

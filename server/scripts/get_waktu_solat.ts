@@ -1,9 +1,8 @@
 import { CalculationParameters, Coordinates, Madhab, PrayerTimes, Rounding } from 'adhan';
 import { zoneEntry } from '../../src/app/pages/waktu-solat/zones.ts';
+import { CAMPUS_TIME_ZONE } from '../campus-time.ts';
 import type { ScriptModule } from '../module.ts';
 import { ZONE_PLACES } from '../zone-places.ts';
-
-export const CAMPUS_TIME_ZONE = 'Asia/Kuala_Lumpur';
 
 /** A calendar day on the campus clock. */
 export interface Day {

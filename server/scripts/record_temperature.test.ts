@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { post, useTestServers } from '../testing.ts';
 import { askAs, bodyAs } from './academic-testing.ts';
-import { ANSWERS, campusMoment, plausibleReading, STATEMENT } from './record_temperature.ts';
+import { campusMoment } from '../campus-time.ts';
+import { ANSWERS, plausibleReading, STATEMENT } from './record_temperature.ts';
 
 const AISYAH = 'B032410001';
 const DANIEL = 'B032410002';
@@ -107,18 +108,6 @@ describe('record_temperature.php', () => {
     const daniels = await bodyAs(app, DANIEL, 'senarai_suhu');
     const res = await post(app, 'record_temperature.php', { ...daniels, user_id: AISYAH });
     expect(res.statusCode).toBe(401);
-  });
-});
-
-describe('campusMoment', () => {
-  it.each([
-    // Kuala Lumpur is UTC+8 all year: the campus day starts at 16:00 UTC.
-    ['2026-03-01T15:59:00Z', '2026-03-01', '23:59'],
-    ['2026-03-01T16:00:00Z', '2026-03-02', '00:00'],
-    ['2026-12-31T23:30:00Z', '2027-01-01', '07:30'],
-    ['2026-07-15T04:05:00Z', '2026-07-15', '12:05'],
-  ])('%s is %s %s on campus', (at, date, time) => {
-    expect(campusMoment(new Date(at))).toEqual({ date, time });
   });
 });
 

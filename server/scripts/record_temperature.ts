@@ -1,27 +1,6 @@
+import { campusMoment, shownDate } from '../campus-time.ts';
 import type { Db } from '../db.ts';
 import type { ScriptModule, Student } from '../module.ts';
-
-/** The campus keeps one calendar day, whatever the server's own zone. */
-export const CAMPUS_TIME_ZONE = 'Asia/Kuala_Lumpur';
-
-const campusClock = new Intl.DateTimeFormat('en-GB', {
-  timeZone: CAMPUS_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** The campus calendar day (yyyy-mm-dd) and clock time (HH:MM) of `at`. */
-export function campusMoment(at: Date): { date: string; time: string } {
-  const part = Object.fromEntries(campusClock.formatToParts(at).map((p) => [p.type, p.value]));
-  return {
-    date: `${part['year']}-${part['month']}-${part['day']}`,
-    time: `${part['hour']}:${part['minute']}`,
-  };
-}
 
 /** A plausible body temperature, in degrees Celsius. */
 export const PLAUSIBLE = { min: 34, max: 43 } as const;
@@ -67,7 +46,6 @@ interface Reading {
   celsius: number;
 }
 
-const shownDate = (iso: string) => iso.split('-').reverse().join('/');
 const shownReading = (c: number) => (c >= FEVER ? `<b>${c.toFixed(1)}</b> (demam)` : c.toFixed(1));
 
 /** Today's readings of the student; with none, one empty row that still carries the prompt. */

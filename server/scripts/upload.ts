@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db.ts';
+import { makePdf, type PdfPage } from '../demo-media/pdf.ts';
 import type { ScriptModule } from '../module.ts';
 
 /** Uploads above this size are refused. */
@@ -85,39 +86,18 @@ export const SAMPLE_FILES = [
   {
     stored_name: 'contoh-lampu-koridor.pdf',
     original_name: 'lampu_koridor_blok_B.pdf',
-    lines: ['Aduan: lampu koridor terpadam', 'Kolej Kediaman Lestari, Blok B, Aras 2'],
+    page: {
+      title: 'Aduan: lampu koridor terpadam',
+      lines: ['Kolej Kediaman Lestari, Blok B, Aras 2'],
+    },
   },
-] as const;
-
-function samplePdf(lines: readonly string[]): Buffer {
-  const text = lines
-    .map((l, i) => `BT /F1 14 Tf 56 ${760 - i * 22} Td (${l.replace(/[()\\]/g, '')}) Tj ET`)
-    .join('\n');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let pdf = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(pdf));
-    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = Buffer.byteLength(pdf);
-  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  pdf += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
-  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(pdf, 'latin1');
-}
+] as const satisfies readonly { stored_name: string; original_name: string; page: PdfPage }[];
 
 /** Writes the seeded complaints' attachments if the data folder lacks them. */
 export function ensureSampleFiles(filesDir: string): void {
   for (const f of SAMPLE_FILES) {
     const path = join(filesDir, f.stored_name);
-    if (!existsSync(path)) writeFileSync(path, samplePdf(f.lines));
+    if (!existsSync(path)) writeFileSync(path, makePdf(f.page));
   }
 }
 
