@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, output } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -36,20 +36,28 @@ export const REFRESH_DELAY_MS = 500;
 export class RefresherComponent {
   readonly pulled = output<void>();
   readonly refresh = output<void>();
+  /** Pulls still waiting for their 500 ms; a page that goes away takes them with it. */
+  private readonly waiting = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });
+    inject(DestroyRef).onDestroy(() => {
+      for (const timer of this.waiting) clearTimeout(timer);
+      this.waiting.clear();
+    });
   }
 
   protected onRefresh(event: Event): void {
     const refresher = (event as RefresherCustomEvent).target;
     console.log('Pull Event Triggered!');
     this.pulled.emit();
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this.waiting.delete(timer);
       console.log('Async operation has ended');
       this.refresh.emit();
       void refresher.complete();
     }, REFRESH_DELAY_MS);
+    this.waiting.add(timer);
   }
 
   protected onPull(): void {
