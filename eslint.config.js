@@ -36,6 +36,20 @@ export default tseslint.config(
       // Page fields carry the web service's own names (user_id, sid_1, ...).
       '@typescript-eslint/naming-convention': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // The sanitiser is bypassed in one audited place only (frameSource, core/trusted-host.ts).
+      'no-restricted-properties': [
+        'error',
+        ...[
+          'bypassSecurityTrustHtml',
+          'bypassSecurityTrustStyle',
+          'bypassSecurityTrustScript',
+          'bypassSecurityTrustUrl',
+          'bypassSecurityTrustResourceUrl',
+        ].map((property) => ({
+          property,
+          message: 'Give frames their address through frameSource (core/trusted-host.ts).',
+        })),
+      ],
       'no-restricted-imports': [
         'error',
         {
@@ -50,6 +64,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/app/core/trusted-host.ts'],
+    rules: { 'no-restricted-properties': 'off' },
   },
   {
     files: ['src/**/*.html'],

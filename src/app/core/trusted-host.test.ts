@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import type { DomSanitizer } from '@angular/platform-browser';
+import { describe, expect, it, vi } from 'vitest';
 import vectors from '../../../e2e/fixtures/xss-vectors.json';
-import { hostRuleOf, isTrustedHost, trustedAddress, type HostRule } from './trusted-host';
+import {
+  frameSource,
+  hostRuleOf,
+  isTrustedHost,
+  trustedAddress,
+  type HostRule,
+} from './trusted-host';
 
 interface Vector {
   id: string;
@@ -90,5 +97,37 @@ describe('hostRuleOf', () => {
       'video.example.org',
       '127.0.0.1',
     ]);
+  });
+});
+
+describe('frameSource', () => {
+  /** A sanitiser that says which addresses it was asked to vouch for. */
+  function sanitizer() {
+    const vouch = vi.fn((href: string) => ({ vouchedFor: href }));
+    return { vouch, as: { bypassSecurityTrustResourceUrl: vouch } as unknown as DomSanitizer };
+  }
+
+  it('vouches for an address the gate passes, as the gate gave it', () => {
+    const s = sanitizer();
+    expect(frameSource(' https://video.example.org/embed/a b ', s.as, NARROWED)).toEqual({
+      vouchedFor: 'https://video.example.org/embed/a%20b',
+    });
+    expect(s.vouch).toHaveBeenCalledTimes(1);
+  });
+
+  // A caller that skipped the gate still gets nothing past the sanitiser. (The
+  // host tricks without credentials are plain addresses of evil.example once parsed.)
+  const plainOnceParsed = ['u-host-04', 'u-host-06', 'u-host-07'];
+  const refusedFrames: [string, string, HostRule][] = [
+    ...hostile
+      .filter((v) => !plainOnceParsed.includes(v.id))
+      .map((v): [string, string, HostRule] => [v.id, v.payload, 'any']),
+    ['a host outside the rule', 'https://evil.example/embed/a', NARROWED],
+    ['credentials', 'https://example.org@video.example.org/', NARROWED],
+  ];
+  it.each(refusedFrames)('vouches for nothing on %s', (_, href, rule) => {
+    const s = sanitizer();
+    expect(frameSource(href, s.as, rule)).toBeUndefined();
+    expect(s.vouch).not.toHaveBeenCalled();
   });
 });

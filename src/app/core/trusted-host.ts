@@ -1,3 +1,4 @@
+import type { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { CONFIG } from './config';
 import { safeAddress } from './address';
 
@@ -49,10 +50,27 @@ export function isTrustedHost(href: string, rule: HostRule): boolean {
 }
 
 /** The checked address when it is http(s) and passes the host rule; otherwise undefined. */
-export function trustedAddress(
-  raw: unknown,
-  rule: HostRule = hostRuleOf(CONFIG.baseUrl, CONFIG.trustedHosts, location.href),
-): string | undefined {
+export function trustedAddress(raw: unknown, rule: HostRule = appRule()): string | undefined {
   const href = safeAddress(raw, 'web');
   return href && isTrustedHost(href, rule) ? href : undefined;
+}
+
+/**
+ * An embedded frame's address as Angular's `[src]` takes it, or undefined.
+ * The app's only resource address it vouches for past the sanitiser: the
+ * address is put through the gate again here, so nothing but an http(s) page
+ * without credentials on a host the rule allows can reach a frame, whatever
+ * the caller did; and the bulletin sandboxes every frame it fills.
+ */
+export function frameSource(
+  href: string,
+  sanitizer: DomSanitizer,
+  rule: HostRule = appRule(),
+): SafeResourceUrl | undefined {
+  const checked = trustedAddress(href, rule);
+  return checked === undefined ? undefined : sanitizer.bypassSecurityTrustResourceUrl(checked);
+}
+
+function appRule(): HostRule {
+  return hostRuleOf(CONFIG.baseUrl, CONFIG.trustedHosts, location.href);
 }

@@ -20,7 +20,7 @@ import { PlatformNameService } from '../../core/platform-name';
 import { firstOf, listOf, textOf, type ReplyRecord } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
-import { trustedAddress } from '../../core/trusted-host';
+import { frameSource, trustedAddress } from '../../core/trusted-host';
 import { ExitGuard } from '../../shell/exit-guard';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
@@ -72,16 +72,11 @@ export class HebahanPage implements IndicatorHolder {
       const view = postView(record, (raw) => trustedAddress(raw));
       return {
         ...view,
-        inline: view.inline.map((a) =>
-          a.kind === 'frame'
-            ? // Only an http(s) page the host rule allows gets here (trustedAddress above).
-              {
-                ...a,
-                src: this.sanitizer.bypassSecurityTrustResourceUrl(a.src),
-                ownOrigin: new URL(a.src).origin === location.origin,
-              }
-            : a,
-        ),
+        inline: view.inline.flatMap((a): CardAttachment[] => {
+          if (a.kind !== 'frame') return [a];
+          const src = frameSource(a.src, this.sanitizer);
+          return src ? [{ ...a, src, ownOrigin: new URL(a.src).origin === location.origin }] : [];
+        }),
       };
     }),
   );
