@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { CONFIG } from './config';
 import { withQuery } from './address';
 import { Overlays } from './overlays';
+import { textOf } from './reply';
 import { OPERATIONS, type Operation, type OperationName } from './wire-contract';
 
 /** A screen's one reference to its current loading indicator. */
@@ -138,8 +139,7 @@ export class RequestFrame {
   }
 
   private alert(message: unknown): Promise<HTMLIonAlertElement> {
-    const text = typeof message === 'string' || typeof message === 'number' ? String(message) : '';
-    return this.overlays.alert({ message: text, buttons: ['OK'] });
+    return this.overlays.alert({ message: textOf(message), buttons: ['OK'] });
   }
 }
 

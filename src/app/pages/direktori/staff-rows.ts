@@ -1,6 +1,6 @@
 import { safeAddress } from '../../core/address';
 import { looseEquals } from '../../core/loose';
-import { isRecord, textOf } from '../../core/reply';
+import { fieldsOf, textOf } from '../../core/reply';
 
 /** The directory's views, switched by `menu`. */
 export const UNIT_LIST = 1;
@@ -58,7 +58,7 @@ function contact(value: unknown, scheme: 'tel:+6' | 'mailto:'): ContactRow | und
 
 /** A staff record as its card shows it; each row is left out by its own test. */
 export function staffCard(raw: unknown): StaffCard {
-  const r = isRecord(raw) ? raw : {};
+  const r = fieldsOf(raw);
   const jawatan = present(r['jawatan']);
   const rows = {
     jawatan: jawatan === undefined ? undefined : shown(jawatan),
@@ -71,7 +71,7 @@ export function staffCard(raw: unknown): StaffCard {
 }
 
 export function unitEntry(raw: unknown): UnitEntry {
-  const r = isRecord(raw) ? raw : {};
+  const r = fieldsOf(raw);
   return { dept_id: r['dept_id'], fac_id: r['fac_id'], content: textOf(r['content']) };
 }
 

@@ -1,6 +1,6 @@
 import { safeAddress } from '../../core/address';
 import { looseEquals } from '../../core/loose';
-import { textOf, type ReplyRecord } from '../../core/reply';
+import { isRecord, textOf, type ReplyRecord } from '../../core/reply';
 
 /** What one attachment shows inside a post, between its title and its body. */
 export type InlineAttachment =
@@ -23,9 +23,6 @@ export interface PostView {
   readonly inline: readonly InlineAttachment[];
   readonly links: readonly LinkAttachment[];
 }
-
-const isRecord = (v: unknown): v is ReplyRecord =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * A post record as the card shows it. Pictures and links need an http(s)

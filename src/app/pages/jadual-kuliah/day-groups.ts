@@ -1,4 +1,4 @@
-import { textOf } from '../../core/reply';
+import { fieldsOf, isRecord, textOf } from '../../core/reply';
 
 /** One labelled row of a class card: the bold label, then the value as text. */
 export interface ClassRow {
@@ -22,7 +22,7 @@ const NBSP2 = '\u00a0\u00a0';
 
 /** The seven rows of a class, every value shown as text exactly as received. */
 export function classCard(raw: unknown): ClassCard {
-  const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  const r = fieldsOf(raw);
   const t = (key: string) => textOf(r[key]);
   return {
     title: `${t('course_id')}: ${t('course_name')}`,
@@ -59,8 +59,8 @@ export function groupByDay(days: readonly unknown[], classes: readonly unknown[]
 
   classes.forEach((c, i) => {
     // Only records are classes.
-    if (typeof c !== 'object' || c === null || Array.isArray(c)) return;
-    const day = (c as Record<string, unknown>)['day'];
+    if (!isRecord(c)) return;
+    const day = c['day'];
     if (typeof day === 'string') {
       push(byText, day, i);
       const n = Number(day);

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { safeAddress } from '../../core/address';
 import { CONFIG } from '../../core/config';
 import { OutsideLinks } from '../../core/outside';
-import { listOf, textOf } from '../../core/reply';
+import { fieldsOf, listOf, textOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
@@ -18,7 +18,7 @@ interface CalendarRow {
 }
 
 function calendarRow(raw: unknown): CalendarRow {
-  const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  const r = fieldsOf(raw);
   return {
     bil: textOf(r['bil']),
     keterangan: textOf(r['keterangan']),

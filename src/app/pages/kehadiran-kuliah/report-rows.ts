@@ -1,4 +1,4 @@
-import { textOf } from '../../core/reply';
+import { fieldsOf, isRecord, textOf } from '../../core/reply';
 
 /** A course record: its shown fields as text, and what "View" passes on as received. */
 export interface CourseRow {
@@ -21,13 +21,8 @@ export interface AttendanceRow {
   readonly catatan: string;
 }
 
-const fields = (raw: unknown): Record<string, unknown> =>
-  typeof raw === 'object' && raw !== null && !Array.isArray(raw)
-    ? (raw as Record<string, unknown>)
-    : {};
-
 export function courseRow(raw: unknown): CourseRow {
-  const r = fields(raw);
+  const r = fieldsOf(raw);
   return {
     id: textOf(r['id']),
     kod_kursus: textOf(r['kod_kursus']),
@@ -42,7 +37,7 @@ export function courseRow(raw: unknown): CourseRow {
 }
 
 export function attendanceRow(raw: unknown): AttendanceRow {
-  const r = fields(raw);
+  const r = fieldsOf(raw);
   return {
     minggu: textOf(r['minggu']),
     tarikh: textOf(r['tarikh']),
@@ -54,6 +49,5 @@ export function attendanceRow(raw: unknown): AttendanceRow {
 /** The heading from the first course record; undefined keeps the heading shown. */
 export function semesterOf(list: readonly unknown[]): string | undefined {
   const first = list[0];
-  if (typeof first !== 'object' || first === null || Array.isArray(first)) return undefined;
-  return textOf((first as Record<string, unknown>)['semester']);
+  return isRecord(first) ? textOf(first['semester']) : undefined;
 }

@@ -1,6 +1,6 @@
 import { safeAddress } from '../../core/address';
 import { looseEquals } from '../../core/loose';
-import { textOf } from '../../core/reply';
+import { isRecord, textOf } from '../../core/reply';
 
 /** One slot of the menu grid. */
 export type MenuSlot =
@@ -20,9 +20,6 @@ export type MenuSlot =
       readonly title: string;
     }
   | { readonly kind: 'empty' };
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The icon's address under assets/icon/; the name is one path segment, never a path. */
 export function iconAddress(icon: unknown): string | undefined {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -20,6 +21,7 @@ import { menuSlot, routeOf } from './menu-entry';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     MarkupDirective,
+    NgTemplateOutlet,
     IonContent,
     IonGrid,
     IonRow,

@@ -1,5 +1,5 @@
 import { looseEquals } from '../../core/loose';
-import { textOf } from '../../core/reply';
+import { fieldsOf, textOf } from '../../core/reply';
 
 /** One reading as the history grid shows it. */
 export interface ReadingRow {
@@ -10,7 +10,7 @@ export interface ReadingRow {
 }
 
 export function readingRow(raw: unknown): ReadingRow {
-  const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  const r = fieldsOf(raw);
   return { bil: textOf(r['bil']), Time: textOf(r['Time']), Temperature: textOf(r['Temperature']) };
 }
 
