@@ -70,7 +70,7 @@ import { TitleToolbarComponent } from '../../shell/title-toolbar.component';
       margin: 0;
       padding: 12px 8px;
       border-radius: 14px;
-      box-shadow: 0 2px 6px rgba(15, 94, 110, 0.12);
+      box-shadow: 0 2px 6px rgba(var(--ion-color-primary-rgb), 0.12);
     }
 
     .tile img {
@@ -85,7 +85,7 @@ import { TitleToolbarComponent } from '../../shell/title-toolbar.component';
       font-size: 12.5px;
       line-height: 1.3;
       font-weight: 600;
-      color: #0f5e6e;
+      color: var(--ion-color-primary);
     }
   `,
 })
