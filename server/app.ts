@@ -2,11 +2,17 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifySchemaValidationError,
+} from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { isRecord } from '../src/app/core/reply.ts';
-import { checkContract, ViolationLog } from './contract.ts';
+import { checkContract, ViolationLog, type SchemaErrors } from './contract.ts';
+import { CONTRACT_AJV_OPTIONS, contractSchemas } from './contract-schema.ts';
 import { openDatabase, type Db } from './db.ts';
 import { registerDemoRoutes } from './demo-routes.ts';
 import type { ScriptContext, ScriptModule, Settings, Student } from './module.ts';
@@ -129,7 +135,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const violations = new ViolationLog();
 
   // Warnings and errors only: per-request lines would bury the contract warnings.
-  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false });
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn' } : false,
+    ajv: { customOptions: CONTRACT_AJV_OPTIONS },
+  });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
@@ -162,13 +171,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throwFileSizeLimit: false,
   });
 
-  app.post<{ Params: { script: string } }>('/sarvo_v2/student/:script', async (request, reply) => {
-    const { script } = request.params;
+  /** One request to `script`: checked against the contract, then answered by its module. */
+  async function answer(script: string, request: FastifyRequest, reply: FastifyReply) {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const multipart = request.isMultipart();
-    const parsed = multipart ? await readParts(request) : undefined;
-    const body = parsed?.body ?? (isRecord(request.body) ? request.body : {});
-    const check = checkContract(script, parsed ? body : request.body, query, multipart);
+    const body = request.body as Record<string, unknown>;
+    const check = checkContract(script, { body, query, multipart }, schemaErrors(request));
     for (const v of check.violations) {
       violations.record(v);
       // Field names only: values may be passwords or session identifiers.
@@ -204,6 +212,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         break;
     }
 
+    const file = uploads.get(request);
     const payload = await module.handle({
       body,
       query,
@@ -212,12 +221,48 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       operation: check.found,
       student,
       origin: settings.publicOrigin,
-      ...(parsed?.file ? { file: parsed.file } : {}),
+      ...(file ? { file } : {}),
       request,
       reply,
     });
     return json(reply, payload);
-  });
+  }
+
+  // The first file part of each multipart request, kept beside the body it came in.
+  const uploads = new WeakMap<FastifyRequest, NonNullable<ScriptContext['file']>>();
+  /**
+   * Before the schemas look at it, the body becomes a record: a multipart one
+   * its parts, anything that is not a record an empty one, as the PHP scripts
+   * read it.
+   */
+  async function bodyAsRecord(request: FastifyRequest): Promise<void> {
+    if (request.isMultipart()) {
+      const parsed = await readParts(request);
+      if (parsed.file) uploads.set(request, parsed.file);
+      request.body = parsed.body;
+    } else if (!isRecord(request.body)) {
+      request.body = {};
+    }
+  }
+
+  // Each script of the contract (and each module) has its own route, its body and query
+  // checked by Fastify against the schemas generated from the contract. A request that
+  // fails them is still answered, as before: the failures are recorded as violations.
+  const schemas = contractSchemas();
+  for (const script of new Set([...schemas.keys(), ...byScript.keys()])) {
+    const schema = schemas.get(script);
+    app.post(
+      `${API_PREFIX}student/${script}`,
+      { ...(schema ? { schema } : {}), attachValidation: true, preValidation: bodyAsRecord },
+      (request, reply) => answer(script, request, reply),
+    );
+  }
+  // Any other script: recorded as outside the contract, then not found.
+  app.post<{ Params: { script: string } }>(
+    `${API_PREFIX}student/:script`,
+    { preValidation: bodyAsRecord },
+    (request, reply) => answer(request.params.script, request, reply),
+  );
 
   registerDemoRoutes(app, violations);
 
@@ -261,6 +306,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   return app;
+}
+
+/**
+ * The schema failures of the body and of the query. Fastify stops at the first
+ * part that fails, so after a failed body the query is checked here.
+ */
+function schemaErrors(request: FastifyRequest): SchemaErrors {
+  const failed = request.validationError;
+  const of = (part: string): readonly FastifySchemaValidationError[] =>
+    failed?.validationContext === part ? (failed.validation as FastifySchemaValidationError[]) : [];
+  const body = of('body');
+  let query = of('querystring');
+  const checkQuery = request.getValidationFunction('querystring');
+  if (body.length && checkQuery && checkQuery(request.query) === false) {
+    query = checkQuery.errors ?? [];
+  }
+  return { body, query };
 }
 
 /** Serialises here so a bare string goes out as a JSON string, as the PHP scripts do. */

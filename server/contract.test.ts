@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OPERATIONS } from '../src/app/core/wire-contract.ts';
-import { checkContract, VIOLATION_BOUNDS } from './contract.ts';
+import { VIOLATION_BOUNDS } from './contract.ts';
 import { loginBody, post, TEST_API_KEY, useTestServers } from './testing.ts';
 
 const LOGIN_FIELDS = OPERATIONS.login.fields;
@@ -76,7 +76,38 @@ describe('contract checking', () => {
     expect(await violations(app)).toEqual([]);
   });
 
-  it.each([
+  /** Posts `body` in the order given, as JSON or as multipart parts (`file` a file part). */
+  function send(
+    app: Awaited<ReturnType<typeof start>>['app'],
+    script: string,
+    body: unknown,
+    query: Record<string, string>,
+    multipart: boolean,
+  ) {
+    const url = `/sarvo_v2/student/${script}?${new URLSearchParams(query)}`;
+    if (!multipart) return app.inject({ method: 'POST', url, payload: body as object });
+    const boundary = 'contractTestBoundary';
+    const parts = Object.entries(body as Record<string, unknown>).map(([name, value]) =>
+      name === 'file'
+        ? `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nx\r\n`
+        : `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${String(value)}\r\n`,
+    );
+    return app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `${parts.join('')}--${boundary}--\r\n`,
+    });
+  }
+
+  const complaintInfo = Object.fromEntries(
+    OPERATIONS.complaint_info.fields.map((f) => [f, f === 'request_type' ? 'complaint_info' : '1']),
+  );
+  const withoutAduanId = Object.fromEntries(
+    Object.entries(complaintInfo).filter(([f]) => f !== 'aduan_id'),
+  );
+
+  it.each<[string, unknown, Record<string, string>, boolean, string[]]>([
     ['upload.php', UPLOAD_PARTS, { user_id: 'B1', token: 't' }, true, []],
     [
       'upload.php',
@@ -106,10 +137,33 @@ describe('contract checking', () => {
       false,
       ['body: missing user_id, token, sid_1, sid_2, sid_3, sarvo_platform, sarvo_version'],
     ],
+    // A failed body does not hide a failed query.
+    [
+      'get_kalendar_akademik.php',
+      { request_type: 'kalender_list' },
+      { page: '1', debug: '1', api_key: 'k' },
+      false,
+      [
+        'body: missing user_id, token, sid_1, sid_2, sid_3, sarvo_platform, sarvo_version',
+        'query: unexpected debug',
+      ],
+    ],
+    // The operation's own fields, chosen by request_type among the script's operations.
+    ['get_aduan_student.php', complaintInfo, {}, false, []],
+    [
+      'get_aduan_student.php',
+      { ...withoutAduanId, debug: 1 },
+      {},
+      false,
+      ['body: missing aduan_id; unexpected debug'],
+    ],
+    // A body that is not a record counts as an empty one.
+    ['welcome.php', [TEST_API_KEY], {}, false, ['body: missing apiKey']],
     ['nothing.php', { a: 1 }, {}, false, ['no such operation in the contract']],
-  ])('%s %j %j multipart=%s → %j', (script, body, query, multipart, reasons) => {
-    const { violations } = checkContract(script, body, query, multipart);
-    expect(violations.map((v) => v.reason)).toEqual(reasons);
+  ])('%s %j %j multipart=%s → %j', async (script, body, query, multipart, reasons) => {
+    const { app } = await start();
+    await send(app, script, body, query, multipart);
+    expect((await violations(app)).map((v: { reason: string }) => v.reason)).toEqual(reasons);
   });
 
   it('keeps only the newest entries, each cut short, after a thousand oversized requests', async () => {

@@ -1,9 +1,9 @@
+import type { FastifySchemaValidationError } from 'fastify';
 import {
   findOperation,
   type Operation,
   type OperationName,
 } from '../src/app/core/wire-contract.ts';
-import { isRecord } from '../src/app/core/reply.ts';
 
 export interface Violation {
   readonly script: string;
@@ -20,18 +20,30 @@ export interface ContractCheck {
   readonly violations: Violation[];
 }
 
+/** What a request carried: its body (a record; for multipart, its parts) and query. */
+export interface SentRequest {
+  readonly body: Record<string, unknown>;
+  readonly query: Record<string, unknown>;
+  readonly multipart: boolean;
+}
+
+/** What the route schemas (contract-schema.ts) found wrong with the body and the query. */
+export interface SchemaErrors {
+  readonly body: readonly FastifySchemaValidationError[];
+  readonly query: readonly FastifySchemaValidationError[];
+}
+
 /**
  * Checks a request against the app's wire contract: body keys (as sent,
  * JSON.parse keeps their order) and query keys must match the operation's
- * lists exactly.
+ * lists exactly. Which keys are missing or unexpected the route schemas have
+ * said already; only their order is checked here.
  */
 export function checkContract(
   script: string,
-  body: unknown,
-  query: Record<string, unknown>,
-  multipart: boolean,
+  { body: fields, query, multipart }: SentRequest,
+  errors: SchemaErrors,
 ): ContractCheck {
-  const fields = isRecord(body) ? body : {};
   const requestType = typeof fields['request_type'] === 'string' ? fields['request_type'] : null;
   const found = findOperation(script, fields['request_type']);
   const at = new Date().toISOString();
@@ -59,10 +71,10 @@ export function checkContract(
   if (multipart !== (encoding === 'multipart')) {
     violations.push(violation(op.fields, bodyKeys, `expected a ${encoding} body`));
   }
-  const bodyProblem = compareKeys(op.fields, bodyKeys);
+  const bodyProblem = keysProblem(op.fields, bodyKeys, errors.body);
   if (bodyProblem) violations.push(violation(op.fields, bodyKeys, `body: ${bodyProblem}`));
   const queryKeys = Object.keys(query);
-  const queryProblem = compareKeys(op.query ?? [], queryKeys);
+  const queryProblem = keysProblem(op.query ?? [], queryKeys, errors.query);
   if (queryProblem) violations.push(violation(op.query ?? [], queryKeys, `query: ${queryProblem}`));
   return { found, violations };
 }
@@ -81,18 +93,26 @@ function shortList(keys: readonly string[]): string[] {
   return more > 0 ? [...kept, `… ${more} more`] : kept;
 }
 
-function compareKeys(expected: readonly string[], received: readonly string[]): string | undefined {
-  if (expected.length === received.length && expected.every((key, i) => received[i] === key)) {
-    return undefined;
-  }
-  const wanted = new Set(expected);
-  const got = new Set(received);
-  const missing = expected.filter((key) => !got.has(key));
-  const extra = received.filter((key) => !wanted.has(key));
+function keysProblem(
+  expected: readonly string[],
+  received: readonly string[],
+  errors: readonly FastifySchemaValidationError[],
+): string | undefined {
+  const named = (keyword: string, param: string) =>
+    new Set(errors.filter((e) => e.keyword === keyword).map((e) => String(e.params[param])));
+  const absent = named('required', 'missingProperty');
+  const surplus = named('additionalProperties', 'additionalProperty');
+  // In the contract's order and in the order sent, whatever order the schema reported them in.
+  const missing = expected.filter((key) => absent.has(key));
+  const extra = received.filter((key) => surplus.has(key));
   const problems = [];
   if (missing.length) problems.push(`missing ${shortList(missing).join(', ')}`);
   if (extra.length) problems.push(`unexpected ${shortList(extra).join(', ')}`);
-  return problems.length ? problems.join('; ') : 'fields out of order';
+  if (problems.length) return problems.join('; ');
+  // The same keys: a schema cannot tell their order, so it is checked here.
+  const inOrder =
+    expected.length === received.length && expected.every((key, i) => received[i] === key);
+  return inOrder ? undefined : 'fields out of order';
 }
 
 /** Recent violations, newest last; bounded so a chatty client cannot grow it forever. */
