@@ -39,6 +39,7 @@ export class ImbasPage implements IndicatorHolder, ViewWillLeave {
 
   readonly codeReader = new CameraDecoder();
   scannedResult = '';
+  /** Whether the camera is decoding; not shown, kept as the page's own record of it. */
   isScanning = false;
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();

@@ -38,6 +38,7 @@ export class KehadiranKuliahPage implements IndicatorHolder {
   /** The matric number the report shows. */
   readonly user_id = signal<string | null>(null);
   readonly semester = signal('');
+  /** The open report's course group, as sent for it; the report view does not show it. */
   readonly group_id = signal<unknown>(null);
   readonly pensyarah = signal('');
   readonly kursus = signal('');

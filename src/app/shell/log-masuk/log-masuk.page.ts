@@ -39,6 +39,7 @@ export class LogMasukPage implements IndicatorHolder {
   sid_1 = '';
   sid_2 = '';
   sid_3 = '';
+  /** What the start-up check found in the store; only its being null matters, at once. */
   user_id_session: string | null = null;
   platformName = '';
   login_msg: unknown;
