@@ -67,28 +67,43 @@ const byZone = (r: RecordedRequest) => timesOf(zoneOf(r));
 const screen = (page: Page) => page.locator('app-waktu-solat');
 const rows = (page: Page) => screen(page).getByTestId('time-row');
 const lokasi = (page: Page) => screen(page).getByTestId('lokasi');
-const stateSelect = (page: Page) => screen(page).locator('ion-select').nth(0);
-const zoneSelect = (page: Page) => screen(page).locator('ion-select').nth(1);
+const stateSelect = (page: Page) => screen(page).locator('app-choice-select').nth(0);
+const zoneSelect = (page: Page) => screen(page).locator('app-choice-select').nth(1);
 const rowTexts = (page: Page) =>
   rows(page).evaluateAll((els) =>
     els.map((r) => Array.from(r.querySelectorAll('[role="cell"]')).map((c) => c.textContent ?? '')),
   );
 /** The select's value text, or its placeholder. */
-const shown = (select: Locator) => select.locator('.select-text');
-const options = (select: Locator) =>
-  select
-    .locator('ion-select-option')
-    .evaluateAll((els) =>
-      els.map((o) => [(o as unknown as { value: unknown }).value, o.textContent ?? '']),
-    );
+const shown = (select: Locator) => select.locator('.text');
+/** The open choices of the select labelled `label`: an alert of radios named by the label. */
+const choices = (page: Page, label: string) => page.getByRole('alertdialog', { name: label });
+const labelOf = async (select: Locator) => (await select.locator('.label').textContent()) ?? '';
+/** The select's options as [value, text], read from its open choices, which it then closes. */
+async function options(page: Page, select: Locator): Promise<unknown[][]> {
+  const label = await labelOf(select);
+  await select.click();
+  const alert = choices(page, label);
+  await expect(alert).toBeVisible();
+  const found = await alert.evaluate((wrapper) => {
+    const host = wrapper.closest('ion-alert') as unknown as {
+      inputs: { value: unknown; label: string }[];
+    };
+    return host.inputs.map((i) => [i.value, i.label]);
+  });
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
+  return found;
+}
 const zoneRequests = (api: ScriptedService) => api.sent(SCRIPT, OP).map(zoneOf);
 const storedZone = async (page: Page) => (await storedSession(page))['zone'];
 
 async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  const alert = choices(page, await labelOf(select));
   await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: option, exact: true }).click();
-  await expect(popover).toHaveCount(0);
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  // Gone only after "OK" has been handled.
+  await expect(alert).toHaveCount(0);
 }
 
 async function openScreen(page: Page, api: ScriptedService, zone = 'PRK02') {
@@ -103,9 +118,9 @@ async function openScreen(page: Page, api: ScriptedService, zone = 'PRK02') {
 async function expectPlaceholders(page: Page) {
   await expect(shown(stateSelect(page))).toHaveText('e.g Perak');
   await expect(shown(zoneSelect(page))).toHaveText('e.g Kuala Kangsar');
-  await expect(shown(stateSelect(page))).toHaveClass(/select-placeholder/);
-  await expect(shown(zoneSelect(page))).toHaveClass(/select-placeholder/);
-  await expect(zoneSelect(page).locator('ion-select-option')).toHaveCount(0);
+  await expect(shown(stateSelect(page))).toHaveClass(/placeholder/);
+  await expect(shown(zoneSelect(page))).toHaveClass(/placeholder/);
+  expect(await options(page, zoneSelect(page))).toEqual([]);
 }
 
 test.describe('prayer times', () => {
@@ -168,45 +183,42 @@ test.describe('prayer times', () => {
   }) => {
     await openScreen(page, api, 'PRK02');
     await stateSelect(page).click();
-    await expect(page.locator('ion-popover').getByRole('radio')).toHaveText(STATES);
-    await page.locator('ion-popover').getByRole('radio', { name: 'Kelantan' }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
-    await expect
-      .poll(() => options(zoneSelect(page)))
-      .toEqual([
-        [
-          'KTN01',
-          'Bachok, Kota Bharu, Machang, Pasir Mas, Pasir Puteh, Tanah Merah, Tumpat, Kuala Krai, Mukim Chiku',
-        ],
-        ['KTN03', 'Gua Musang (Daerah Galas Dan Bertam), Jeli, Jajahan Kecil Lojing'],
-      ]);
+    await expect(choices(page, 'State').getByRole('radio')).toHaveText(STATES);
+    await choices(page, 'State').getByRole('radio', { name: 'Kelantan' }).click();
+    await choices(page, 'State').getByRole('button', { name: 'OK' }).click();
+    await expect(choices(page, 'State')).toHaveCount(0);
+    expect(await options(page, zoneSelect(page))).toEqual([
+      [
+        'KTN01',
+        'Bachok, Kota Bharu, Machang, Pasir Mas, Pasir Puteh, Tanah Merah, Tumpat, Kuala Krai, Mukim Chiku',
+      ],
+      ['KTN03', 'Gua Musang (Daerah Galas Dan Bertam), Jeli, Jajahan Kecil Lojing'],
+    ]);
     await expect(shown(stateSelect(page))).toHaveText('Kelantan');
     // PRK02 is not a Kelantan zone: the placeholder, while PRK02 stays the zone.
     await expect(shown(zoneSelect(page))).toHaveText('e.g Kuala Kangsar');
 
     await choose(page, stateSelect(page), 'Perak');
-    await expect(zoneSelect(page).locator('ion-select-option')).toHaveCount(7);
+    expect(await options(page, zoneSelect(page))).toHaveLength(7);
     await expect(shown(zoneSelect(page))).toHaveText(
       'Kuala Kangsar, Sg. Siput, Ipoh, Batu Gajah, Kampar',
     );
 
     for (const state of ['Putrajaya', 'Kuala Lumpur']) {
       await choose(page, stateSelect(page), state);
-      await expect
-        .poll(() => options(zoneSelect(page)), state)
-        .toEqual([['WLY01', 'Kuala Lumpur, Putrajaya']]);
+      expect(await options(page, zoneSelect(page)), state).toEqual([
+        ['WLY01', 'Kuala Lumpur, Putrajaya'],
+      ]);
     }
     await choose(page, stateSelect(page), 'Johor');
-    await expect
-      .poll(() => options(zoneSelect(page)))
-      .toEqual([
-        ['JHR01', 'Pulau Aur dan Pulau Pemanggil '],
-        ['JHR02', 'Johor Bahru, Kota Tinggi, Mersing '],
-        ['JHR03', 'Kluang, Pontian '],
-        ['JHR04', 'Batu Pahat, Muar, Segamat, Gemas Johor '],
-      ]);
+    expect(await options(page, zoneSelect(page))).toEqual([
+      ['JHR01', 'Pulau Aur dan Pulau Pemanggil '],
+      ['JHR02', 'Johor Bahru, Kota Tinggi, Mersing '],
+      ['JHR03', 'Kluang, Pontian '],
+      ['JHR04', 'Batu Pahat, Muar, Segamat, Gemas Johor '],
+    ]);
 
-    await page.waitForTimeout(300);
+    // Every choice above was handled before its alert closed: a fetch would be in by now.
     expect(api.sent(SCRIPT, OP)).toHaveLength(1);
     expect(await storedZone(page)).toBe('PRK02');
   });
@@ -235,7 +247,7 @@ test.describe('prayer times', () => {
       zoneSelect(page),
       'Kota Kinabalu, Ranau, Kota Belud, Tuaran, Penampang, Papar, Putatan, Bahagian Pantai Barat',
     );
-    await page.waitForTimeout(300);
+    // The choice was handled before its alert closed: a store or a fetch would be in by now.
     expect(api.sent(SCRIPT, OP)).toHaveLength(1);
     expect(await storedZone(page)).toBe('PRK02');
 
@@ -252,6 +264,8 @@ test.describe('prayer times', () => {
     expect(await rowTexts(page)).toContainEqual(['Subuh', ' : ', '05:58 AM SBH07']);
     // The select still shows the zone picked.
     await expect(shown(zoneSelect(page))).toContainText('Kota Kinabalu');
+    // Had the choice fetched, its request would have come before the pull's.
+    expect(api.sent(SCRIPT, OP)).toHaveLength(2);
   });
 
   // The web client refuses an empty body like any other failure.

@@ -5,12 +5,11 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { MarkupDirective } from '../../core/markup';
 import { firstOf, listOf, textOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
+import { ChoiceSelectComponent, type Choice } from '../../shell/choice-select.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { DEFAULT_ZONE, STATES, zonesOf, type ZoneEntry } from './zones';
@@ -35,9 +34,8 @@ function timeRow(raw: unknown): TimeRow {
     IonCardContent,
     IonList,
     IonItem,
-    IonSelect,
-    IonSelectOption,
     IonButton,
+    ChoiceSelectComponent,
     PageHeaderComponent,
     RefresherComponent,
   ],
@@ -58,16 +56,11 @@ export class WaktuSolatPage implements IndicatorHolder {
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
 
-  protected readonly states = STATES;
-  // Each popover is a dialog named by its select. The selects carry no
-  // `required`: Ionic puts it on a plain button, where it means nothing to a
-  // screen reader, and nothing checks it.
-  protected readonly stateOptions = { htmlAttributes: { role: 'dialog', 'aria-label': 'State' } };
-  /** Zone descriptions run long: their options wrap instead of ending in "...". */
-  protected readonly zoneOptions = {
-    cssClass: 'zone-options',
-    htmlAttributes: { role: 'dialog', 'aria-label': 'Zone' },
-  };
+  // The selects carry no required mark: nothing checks it, and "Submit" always sends `zone`.
+  protected readonly stateChoices: readonly Choice[] = STATES.map((s) => ({ value: s, text: s }));
+  protected readonly zoneChoices = computed(() =>
+    this.results().map((e): Choice => ({ value: e.zone, text: e.lokasi })),
+  );
   protected readonly rows = computed(() => this.waktu_solat().map(timeRow));
 
   constructor() {
@@ -102,13 +95,8 @@ export class WaktuSolatPage implements IndicatorHolder {
     if (entries) this.results.set(entries);
   }
 
-  protected choseState(e: Event): void {
-    this.state.set(textOf((e as CustomEvent<{ value?: unknown }>).detail?.value));
+  protected choseState(state: string): void {
+    this.state.set(state);
     this.selectZone();
-  }
-
-  protected choseZone(e: Event): void {
-    const value = (e as CustomEvent<{ value?: unknown }>).detail?.value;
-    if (typeof value === 'string') this.zone.set(value);
   }
 }
