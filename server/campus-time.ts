@@ -8,15 +8,17 @@ function partsOf(format: Intl.DateTimeFormat, at: Date): Record<string, string> 
   return Object.fromEntries(format.formatToParts(at).map((p) => [p.type, p.value]));
 }
 
-const dayAndClock = new Intl.DateTimeFormat('en-GB', {
+/** The campus day and time to the minute, each part in two digits but the year. */
+const DAY_AND_TIME: Intl.DateTimeFormatOptions = {
   timeZone: CAMPUS_TIME_ZONE,
   year: 'numeric',
   month: '2-digit',
   day: '2-digit',
   hour: '2-digit',
   minute: '2-digit',
-  hourCycle: 'h23',
-});
+};
+
+const dayAndClock = new Intl.DateTimeFormat('en-GB', { ...DAY_AND_TIME, hourCycle: 'h23' });
 
 /** The campus calendar day (yyyy-mm-dd) and clock time (HH:MM) of `at`. */
 export function campusMoment(at: Date): { date: string; time: string } {
@@ -40,15 +42,7 @@ export function shownDate(iso: string): string {
   return `${d}/${m}/${y}`;
 }
 
-const twelveHourClock = new Intl.DateTimeFormat('en-US', {
-  timeZone: CAMPUS_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: true,
-});
+const twelveHourClock = new Intl.DateTimeFormat('en-US', { ...DAY_AND_TIME, hour12: true });
 
 /** A moment on the campus clock as the help desk shows it: 23/12/2026 09:41 AM. */
 export function shownDateTime(at: Date): string {

@@ -1,6 +1,6 @@
 import { CalculationParameters, Coordinates, Madhab, PrayerTimes, Rounding } from 'adhan';
 import { zoneEntry } from '../../src/app/pages/waktu-solat/zones.ts';
-import { CAMPUS_TIME_ZONE } from '../campus-time.ts';
+import { CAMPUS_TIME_ZONE, campusMoment } from '../campus-time.ts';
 import type { ScriptModule } from '../module.ts';
 import { ZONE_PLACES } from '../zone-places.ts';
 
@@ -39,14 +39,8 @@ const IMSAK_BEFORE_SUBUH_MS = 10 * 60_000;
 
 /** The campus calendar day at `now`. */
 export function campusDay(now: Date): Day {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: CAMPUS_TIME_ZONE,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(now);
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: part('year'), month: part('month'), day: part('day') };
+  const [year = NaN, month = NaN, day = NaN] = campusMoment(now).date.split('-').map(Number);
+  return { year, month, day };
 }
 
 /** The times of `zone` on `day`, or undefined for a zone the demo does not know. */
