@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { signInToDemo } from './fixtures/academic';
 import {
   ADUAN,
+  choices,
   complaint,
   complaintInfo,
   desk,
@@ -14,6 +15,7 @@ import {
   information,
   openHelpDesk,
   records,
+  select,
 } from './fixtures/aduan';
 import { test as cameraTest } from './fixtures/camera';
 import { alerts, expect, fail, indicator, openApp, test, type Reply } from './fixtures/app';
@@ -28,19 +30,19 @@ const ACCEPTED_CONSOLE: RegExp[] = [
 ];
 
 /**
- * Findings inside Ionic's own markup that no page can reach: a select's
- * popover wraps its radio group in a list.
- */
-const IONIC_MARKUP: { rule: string; target: RegExp }[] = [
-  { rule: 'aria-required-children', target: /^ion-select-popover > ion-list$/ },
-];
-
-/**
  * Audits each screen as it is shown: axe's serious and critical findings,
  * and every warning or error written to the console since the last screen.
  * The fixed-scale viewport (user zoom off) is the host page's accepted
  * exception.
  */
+/** Finite animations still running (spinners and other endless ones left aside). */
+function runningEntrances(): number {
+  return document
+    .getAnimations()
+    .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+    .length;
+}
+
 class Audit {
   private console: string[] = [];
 
@@ -53,21 +55,15 @@ class Audit {
   }
 
   async check(screen: string, expected?: RegExp): Promise<void> {
-    // Let overlays and cards finish their entrance before measuring contrast.
+    // Overlays and page transitions finish their entrance before contrast is measured.
     await expect(indicator.locator(this.page)).toHaveCount(0, { timeout: 10_000 });
-    await this.page.waitForTimeout(400);
+    await expect.poll(() => this.page.evaluate(runningEntrances)).toBe(0);
     const { violations } = await new AxeBuilder({ page: this.page })
       .disableRules(['meta-viewport'])
       .analyze();
     const found = violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) =>
-        v.nodes
-          .filter(
-            (n) => !IONIC_MARKUP.some((k) => k.rule === v.id && k.target.test(n.target.join(' '))),
-          )
-          .map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary})`),
-      );
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary})`));
     expect.soft(found, `accessibility of ${screen}`).toEqual([]);
     const unexpected = this.console.filter((line) => !expected?.test(line));
     expect.soft(unexpected, `console of ${screen}`).toEqual([]);
@@ -237,12 +233,15 @@ test.describe('accessibility and a clean console', () => {
       await open(page, 'appointment', (r) => r.locator('ion-card, ion-item, ion-button'));
       await audit.check('appointment');
 
-      const prayer = await open(page, 'waktu-solat', (r) => r.locator('ion-select'));
+      const prayer = await open(page, 'waktu-solat', (r) => r.locator('app-choice-select'));
       await audit.check('prayer times');
-      await prayer.locator('ion-select').first().click();
-      await expect(page.locator('ion-popover').getByRole('radio').first()).toBeVisible();
+      await prayer.locator('app-choice-select').first().click();
+      await expect(
+        page.getByRole('alertdialog', { name: 'State' }).getByRole('radio').first(),
+      ).toBeVisible();
       await audit.check('prayer times: a select open');
       await page.keyboard.press('Escape');
+      await expect(page.getByRole('alertdialog', { name: 'State' })).toHaveCount(0);
 
       await open(page, 'hadith-pilihan', (r) => r.locator('ion-card, p'));
       await audit.check('hadith');
@@ -266,8 +265,13 @@ test.describe('accessibility and a clean console', () => {
     const button = (name: string) => desk(page).getByRole('button', { name, exact: true });
 
     await button('New').click();
-    await expect(desk(page).locator('ion-select').first()).toBeVisible();
+    await expect(select(page, 'Location')).toBeVisible();
     await audit.check('help desk: form');
+    await select(page, 'Location').click();
+    await expect(choices(page, 'Location').getByRole('radio').first()).toBeVisible();
+    await audit.check('help desk: a select open');
+    await page.keyboard.press('Escape');
+    await expect(choices(page, 'Location')).toHaveCount(0);
     await desk(page).getByRole('banner').getByRole('button', { name: 'Back' }).click();
 
     await button('List').click();

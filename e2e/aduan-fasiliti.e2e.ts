@@ -8,6 +8,7 @@ import {
   UPLOAD,
   backArrow,
   browserDialogs,
+  choices,
   complaint,
   complaintInfo,
   deskTest as test,
@@ -21,6 +22,7 @@ import {
   openHelpDesk,
   records,
   reviewRows,
+  select,
   uploaded,
   usualBody,
 } from './fixtures/aduan';
@@ -110,10 +112,10 @@ test.describe('filing a complaint', () => {
       'e.g. student@example.edu.my',
     );
     await expect(field(page, 'Complaint')).toHaveAttribute('rows', '5');
-    await desk(page).locator('ion-select').first().click();
-    await expect(page.locator('ion-popover').getByRole('radio')).toHaveText(LOCATION_NAMES);
+    await select(page, 'Location').click();
+    await expect(choices(page, 'Location').getByRole('radio')).toHaveText(LOCATION_NAMES);
     await page.keyboard.press('Escape');
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(choices(page, 'Location')).toHaveCount(0);
   });
 
   test('checks the fields in order, one message at a time; spaces alone pass', async ({
@@ -319,12 +321,13 @@ test.describe('filing a complaint', () => {
     await openHelpDesk(page);
     await openForm(page, api);
     await fileInput(page).setInputFiles([]);
-    await page.waitForTimeout(300);
-    expect(api.sent(UPLOAD)).toHaveLength(0);
     await expect(indicator.locator(page)).toHaveCount(0);
 
     await upload(page, api);
     await alerts.press(page, 'OK');
+    // Anything the cancelled choice had sent would have come first.
+    expect(api.sent(UPLOAD)).toHaveLength(1);
+    expect(api.sent(UPLOAD)[0]?.raw).toContain('filename="siling bocor.png"');
     await fillForm(page, FULL_FORM);
     await toReview(page);
     expect((await reviewRows(page))['Attachment']).toBe(' N/A ');
@@ -746,7 +749,7 @@ test.describe('the list and the details', () => {
       await expect(indicator.locator(page)).toHaveCount(0, { timeout: 5000 });
       await button(page, 'Hantar').click();
       await expect(indicator.locator(page)).toBeVisible();
-      // Longer than the standard indicator's 3 s.
+      // Longer than the standard indicator's 3 s: no event marks a close that must not come.
       await page.waitForTimeout(3500);
       await expect(indicator.locator(page)).toBeVisible();
       release();
@@ -770,29 +773,35 @@ test.describe('views and page life', () => {
     consoleEntries,
   }) => {
     await openHelpDesk(page);
-    const refreshed = async (count: number) => {
+    /** The requests a pull sends: those of a view that fetches, once they are in. */
+    const refreshed = async (count: number, fetches: boolean) => {
       const before = api.requests.length;
       await pull(page);
       await expect
         .poll(() => consoleEntries.filter((e) => e.text === 'Async operation has ended').length)
         .toBe(count);
-      await page.waitForTimeout(300);
+      if (fetches) {
+        await expect.poll(() => api.requests.length).toBeGreaterThan(before);
+        await expect(indicator.locator(page)).toHaveCount(0);
+      }
+      // A view that fetches nothing: no event marks the request it does not send.
+      else await page.waitForTimeout(300);
       return api.requests.slice(before).map((r) => r.requestType);
     };
-    expect(await refreshed(1)).toEqual([]);
+    expect(await refreshed(1, false)).toEqual([]);
     await openForm(page, api);
-    expect(await refreshed(2)).toEqual(['information']);
+    expect(await refreshed(2, true)).toEqual(['information']);
     await fillForm(page, FULL_FORM);
     await toReview(page);
-    expect(await refreshed(3)).toEqual([]);
+    expect(await refreshed(3, false)).toEqual([]);
     await backArrow(page).click();
     await backArrow(page).click();
     await button(page, 'List').click();
     await api.waitFor(ADUAN, 'complaint_records');
-    expect(await refreshed(4)).toEqual(['complaint_records']);
+    expect(await refreshed(4, true)).toEqual(['complaint_records']);
     await button(page, 'ADF-2026-00005').click();
     await expect(desk(page).getByRole('heading', { name: 'Details' })).toBeVisible();
-    expect(await refreshed(5)).toEqual([]);
+    expect(await refreshed(5, false)).toEqual([]);
     const texts = consoleEntries.map((e) => e.text);
     expect(texts).toContain('ionStart Event Triggered!');
     expect(texts).toContain('ionPull Event Triggered!');
@@ -892,10 +901,12 @@ test.describe('hostile replies', () => {
       const p = hostileService(api, chunk);
       await openHelpDesk(page);
       await openForm(page, api);
-      await desk(page).locator('ion-select').first().click();
-      await page.locator('ion-popover ion-radio').first().click();
-      await desk(page).locator('ion-select').nth(1).click();
-      await page.locator('ion-popover ion-radio').first().click();
+      for (const label of ['Location', 'Category']) {
+        await select(page, label).click();
+        await choices(page, label).getByRole('radio').first().click();
+        await choices(page, label).getByRole('button', { name: 'OK' }).click();
+        await expect(choices(page, label)).toHaveCount(0);
+      }
       await fillForm(page, { place: p(5), complaint: p(6) });
       await upload(page, api);
       await alerts.press(page, 'OK');

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { chosenNames, firstFailedCheck, type ComplaintForm } from './complaint-form';
+import {
+  NO_UPLOAD,
+  choicesOf,
+  chosenNames,
+  firstFailedCheck,
+  reviewOf,
+  withContact,
+  type ComplaintForm,
+} from './complaint-form';
 
 const filled: ComplaintForm = {
   location_name: '7',
@@ -50,5 +58,43 @@ describe('chosenNames', () => {
     ['x', []],
   ])('the choice %j shows %j', (chosen, names) => {
     expect(chosenNames(locations, chosen, 'lokasi')).toEqual(names);
+  });
+});
+
+describe('the values the form and the review show', () => {
+  it("gives each record's id as the option's value, in the reply's order", () => {
+    const records = [{ id: 7, lokasi: 'Perpustakaan' }, { id: null, lokasi: 5 }, { lokasi: {} }];
+    expect(choicesOf(records, 'lokasi')).toEqual([
+      { value: '7', text: 'Perpustakaan' },
+      { value: '', text: '5' },
+      { value: '', text: '' },
+    ]);
+  });
+
+  it('takes phone and e-mail from the contact record, as text, and keeps the rest', () => {
+    expect(withContact(filled, { no_telefon: 137762190, email: null })).toEqual({
+      ...filled,
+      phone_number: '137762190',
+      email: '',
+    });
+  });
+
+  it.each([
+    [0, undefined],
+    ['0', undefined],
+    ['', undefined],
+    ['41', { name: 'siling.png', address: 'https://files.example.edu.my/a.png' }],
+    [null, { name: 'siling.png', address: 'https://files.example.edu.my/a.png' }],
+  ])('an upload identifier %j shows the attachment %j', (id, attachment) => {
+    const upload = {
+      ...NO_UPLOAD,
+      upload_file_id: id,
+      upload_filename: 'siling.png',
+      upload_file_location: 'https://files.example.edu.my/a.png',
+    };
+    const review = reviewOf(filled, [{ id: 7, lokasi: 'Perpustakaan' }], [], upload);
+    expect(review.attachment).toEqual(attachment);
+    expect(review.locationNames).toEqual(['Perpustakaan']);
+    expect(review.categoryNames).toEqual([]);
   });
 });

@@ -3,7 +3,9 @@ import {
   attachmentOf,
   closingBlockOf,
   complaintsWithId,
+  detailsOf,
   listRowOf,
+  listRowsOf,
   needsJustification,
   recordsOf,
 } from './complaint-records';
@@ -87,5 +89,50 @@ describe('needsJustification', () => {
     [5, '', false],
   ])('rating %i with %j: %s', (skala, text, needed) => {
     expect(needsJustification(skala, text)).toBe(needed);
+  });
+});
+
+describe('rows as the list and the details show them', () => {
+  it('drops records without an id and reads every field as text', () => {
+    const list = [
+      { id: 0, status: 'Tiada aduan' },
+      { id: null, no_siri: 'X' },
+      { id: '12', no_siri: 'ADF-12', tarikh: 5, tempat: null, status: '<b>Selesai</b>' },
+    ];
+    expect(listRowsOf(list)).toEqual([
+      { kind: 'notice', status: 'Tiada aduan' },
+      {
+        kind: 'complaint',
+        id: '12',
+        no_siri: 'ADF-12',
+        tarikh: '5',
+        tempat: '',
+        status: '<b>Selesai</b>',
+      },
+    ]);
+  });
+
+  it('shows the complaints with the chosen id, their attachment address kept as sent', () => {
+    const list = [
+      {
+        id: 5,
+        no_siri: 'ADF-5',
+        status_lampiran: '1',
+        nama_lampiran: 'a.pdf',
+        lokasi_lampiran: 42,
+      },
+      { id: 6, no_siri: 'ADF-6' },
+    ];
+    expect(detailsOf(list, '5')).toEqual([
+      {
+        tarikh: '',
+        no_siri: 'ADF-5',
+        lokasi: '',
+        tempat: '',
+        keterangan: '',
+        attachment: 'link',
+        link: { name: 'a.pdf', address: 42 },
+      },
+    ]);
   });
 });
