@@ -17,7 +17,9 @@ export interface ScriptSchemas {
  * Options for Fastify's Ajv. Every missing and unexpected key is reported
  * (the body limit bounds how many); nothing is removed or converted, so the
  * scripts and the order check see the request as sent; and `discriminator`
- * picks an operation's schema by its request_type.
+ * picks an operation's schema by its request_type. The schemas are generated,
+ * and every server start (each test's too) compiles them all: the meta-schema
+ * check is skipped, strict mode still refuses an unknown keyword.
  */
 export const CONTRACT_AJV_OPTIONS = {
   allErrors: true,
@@ -25,6 +27,7 @@ export const CONTRACT_AJV_OPTIONS = {
   coerceTypes: false,
   useDefaults: false,
   discriminator: true,
+  validateSchema: false,
 } as const;
 
 /** Exactly these keys, any values. */
