@@ -223,6 +223,40 @@ test.describe('prayer times', () => {
     expect(await storedZone(page)).toBe('PRK02');
   });
 
+  test('the State select works from the keyboard, and Escape leaves the choice as it was', async ({
+    page,
+    api,
+  }) => {
+    await openScreen(page, api, 'PRK02');
+    const trigger = stateSelect(page).getByRole('button');
+    await trigger.focus();
+    await page.keyboard.press('Enter');
+    await expect(choices(page, 'State')).toBeFocused();
+    // The arrows move through the radios and check the one reached.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(choices(page, 'State').getByRole('radio', { name: 'Kedah' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(choices(page, 'State').getByRole('button', { name: 'OK' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(choices(page, 'State')).toHaveCount(0);
+    await expect(shown(stateSelect(page))).toHaveText('Kedah');
+    await expect(trigger).toBeFocused();
+    expect(await options(page, zoneSelect(page))).toHaveLength(7);
+
+    await trigger.focus();
+    await page.keyboard.press('Space');
+    await expect(choices(page, 'State').getByRole('radio', { name: 'Kedah' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Escape');
+    await expect(choices(page, 'State')).toHaveCount(0);
+    await expect(shown(stateSelect(page))).toHaveText('Kedah');
+  });
+
   test('"Submit" without a zone chosen asks for the previous zone and stores it again', async ({
     page,
     api,
