@@ -27,6 +27,7 @@ export const FORM_CHECKS: readonly (readonly [keyof ComplaintForm, string])[] = 
 
 /** The message of the first failing check, or undefined when the form may go to review. */
 export function firstFailedCheck(form: ComplaintForm): string | undefined {
+  // Not Validators.required: FormControl would join the first load (some 15 kB) for six tests.
   // Only the empty text fails: spaces alone are an answer.
   return FORM_CHECKS.find(([field]) => form[field] === '')?.[1];
 }
