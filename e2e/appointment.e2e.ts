@@ -4,9 +4,8 @@ import {
   consoleTexts,
   expect,
   indicator,
-  openApp,
+  openScreen,
   pull,
-  storeSession,
   test,
 } from './fixtures/app';
 
@@ -16,9 +15,8 @@ const entries = (page: Page) => screen(page).locator('ion-col');
 /** The screen's visible state: what a tap could change. */
 const snapshot = (page: Page) => screen(page).evaluate((e) => e.innerHTML);
 
-async function openScreen(page: Page) {
-  await storeSession(page, DEMO_SESSION);
-  await openApp(page, '/tabs/appointment');
+async function openAppointment(page: Page) {
+  await openScreen(page, '/tabs/appointment', { session: DEMO_SESSION });
   await expect(entries(page)).toHaveCount(2);
 }
 
@@ -26,7 +24,7 @@ test.describe('appointment menu', () => {
   test('two cards side by side, each a third of the width, with their icons and labels', async ({
     page,
   }) => {
-    await openScreen(page);
+    await openAppointment(page);
     await expect(screen(page).locator('ion-header ion-title')).toHaveCount(0);
     await expect(screen(page).locator('ion-content app-title-toolbar ion-title')).toHaveText(
       'Appointment',
@@ -68,7 +66,7 @@ test.describe('appointment menu', () => {
   });
 
   test('tapping a card or its label changes nothing and sends nothing', async ({ page, api }) => {
-    await openScreen(page);
+    await openAppointment(page);
     const before = await snapshot(page);
     for (const target of [
       entries(page).nth(0).locator('ion-card'),
@@ -78,7 +76,7 @@ test.describe('appointment menu', () => {
     ]) {
       await target.click();
     }
-    await page.waitForTimeout(500);
+    await api.settled();
     expect(await snapshot(page)).toBe(before);
     await expect(page).toHaveURL(/\/tabs\/appointment$/);
     expect(api.requests).toEqual([]);
@@ -91,7 +89,7 @@ test.describe('appointment menu', () => {
     api,
     consoleEntries,
   }) => {
-    await openScreen(page);
+    await openAppointment(page);
     const refresher = screen(page).locator('ion-refresher');
     const ended: number[] = [];
     page.on('console', (m) => {
@@ -103,7 +101,7 @@ test.describe('appointment menu', () => {
     expect(ended[1]! - ended[0]!).toBeGreaterThanOrEqual(450);
     // The control closes again.
     await expect(refresher).not.toHaveClass(/refresher-active/, { timeout: 1500 });
-    await page.waitForTimeout(700);
+    await api.settled();
     expect(consoleTexts(consoleEntries)).toEqual(
       expect.arrayContaining([
         'ionStart Event Triggered!',

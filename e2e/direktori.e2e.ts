@@ -5,9 +5,8 @@ import {
   expect,
   FAILURES,
   indicator,
-  openApp,
+  openScreen,
   pull,
-  storeSession,
   test,
   type Reply,
 } from './fixtures/app';
@@ -117,9 +116,11 @@ async function scrollThrough(page: Page): Promise<{ sections: SectionShown[]; mo
 }
 
 async function openDirectory(page: Page, api: ScriptedService, list: unknown[] = UNITS) {
-  api.on(SCRIPT, 'dept_fac', units(...list));
-  await storeSession(page, DEMO_SESSION);
-  await openApp(page, '/tabs/direktori');
+  await openScreen(page, '/tabs/direktori', {
+    session: DEMO_SESSION,
+    api,
+    replies: [[SCRIPT, 'dept_fac', units(...list)]],
+  });
   await expect(unitRows(page)).toHaveCount(list.length);
   await expect(indicator.locator(page)).toBeHidden();
 }
@@ -245,7 +246,7 @@ test.describe('staff directory', () => {
     await expect(unitRows(page)).toHaveCount(3);
     await expect(cards(screen(page))).toHaveCount(0);
     await expect(searchBox(page)).toHaveValue('');
-    await page.waitForTimeout(300);
+    await api.settled();
     expect(api.requests.length).toBe(sent + 1);
   });
 
@@ -383,11 +384,14 @@ test.describe('staff directory', () => {
       await pull(page);
       await api.waitFor(SCRIPT, 'dept_fac', 2);
       // A slow drag may count as two pulls: each failed request has its own alert.
+      let answered = 0;
       do {
         expect(await alerts.message(page)).toBe('Time out.');
         await alerts.press(page, 'OK');
-        await page.waitForTimeout(300);
-      } while ((await alerts.count(page)) > 0);
+        answered++;
+        await api.settled();
+      } while (api.sent(SCRIPT, 'dept_fac').length - 1 > answered);
+      expect(await alerts.count(page)).toBe(0);
       await expect(unitRows(page)).toHaveText(UNITS.map((u) => u.content));
       await expect(indicator.locator(page)).toBeHidden();
     });
@@ -421,8 +425,7 @@ test.describe('staff directory', () => {
       await search(page, api, 'x', { json });
       api.on(SCRIPT, 'dept_fac', { json });
       await pull(page);
-      await api.waitFor(SCRIPT, 'dept_fac', 2);
-      await page.waitForTimeout(300);
+      await api.answered(SCRIPT, 'dept_fac', 2);
       expect(await alerts.count(page)).toBe(0);
       await expect(indicator.locator(page)).toBeHidden({ timeout: 5000 });
       // Still answers the student.
@@ -498,7 +501,7 @@ test.describe('staff directory against hostile replies', () => {
       await watch.expectClean(new URL(baseURL!).origin);
 
       // A plain link in the markup may have led elsewhere: the results start from a fresh screen.
-      await openApp(page, '/tabs/direktori');
+      await openScreen(page, '/tabs/direktori');
       await expect(unitRows(page)).toHaveCount(group.length);
       await search(page, api, 'x', staffList(...hostile));
       await expect(cards(screen(page).locator('.results'))).toHaveCount(hostile.length);

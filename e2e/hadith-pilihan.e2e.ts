@@ -1,19 +1,17 @@
 import type { Page } from '@playwright/test';
 import {
-  DEMO_SESSION,
+  DEMO_SIGN_IN,
   FAILURES,
   alerts,
   expect,
   indicator,
-  openApp,
+  openScreen,
   pull,
-  storeSession,
   test,
   type Reply,
+  screenOpener,
 } from './fixtures/app';
-import { signInToDemo } from './fixtures/academic';
-import type { ScriptedService } from './fixtures/service';
-import { HOSTILE_URLS, MARKUP, SAFE_URLS, watchXss } from './fixtures/xss';
+import { HOSTILE_URLS, MARKUP, SAFE_URLS, payloadsSettled, watchXss } from './fixtures/xss';
 
 const SCRIPT = 'get_hadith.php';
 const TYPE = 'hadith_pilihan';
@@ -45,12 +43,7 @@ const blocks = {
 const texts = (page: Page) =>
   Promise.all(Object.values(blocks).map(async (b) => await b(page).textContent()));
 
-async function openScreen(page: Page, api: ScriptedService, reply: Reply = hadith(NIAT, OTHER)) {
-  api.on(SCRIPT, TYPE, reply);
-  await storeSession(page, DEMO_SESSION);
-  await openApp(page, '/tabs/hadith-pilihan');
-  await api.waitFor(SCRIPT, TYPE);
-}
+const openHadith = screenOpener('/tabs/hadith-pilihan', SCRIPT, TYPE, hadith(NIAT, OTHER));
 
 const settled = (page: Page) => expect(indicator.locator(page)).toHaveCount(0, { timeout: 5000 });
 
@@ -59,7 +52,7 @@ test.describe('selected hadith', () => {
     page,
     api,
   }) => {
-    await openScreen(page, api);
+    await openHadith(page, api);
     expect(api.sent(SCRIPT).map((r) => r.raw)).toEqual([BODY]);
     await expect(screen(page).locator('ion-header ion-title')).toHaveText('Hadith');
     await expect(blocks.title(page)).toHaveText(NIAT.tajuk);
@@ -117,21 +110,18 @@ test.describe('selected hadith', () => {
     page,
     api,
   }) => {
-    api.on(SCRIPT, TYPE, { ...hadith(NIAT), delayMs: 2000 });
-    await storeSession(page, DEMO_SESSION);
-    await openApp(page, '/tabs/hadith-pilihan');
-    await api.waitFor(SCRIPT, TYPE);
+    await openHadith(page, api, { ...hadith(NIAT), delayMs: 2000 });
     expect(await texts(page)).toEqual(['', '', '', ' : ', '']);
     await expect(blocks.title(page)).toHaveText(NIAT.tajuk, { timeout: 5000 });
   });
 
   test('an empty status still shows the narrator and the separator', async ({ page, api }) => {
-    await openScreen(page, api, hadith({ ...NIAT, status: '' }));
+    await openHadith(page, api, hadith({ ...NIAT, status: '' }));
     await expect(blocks.narration(page)).toHaveText('Narrated by ʿUmar ibn al-Khaṭṭāb : ');
   });
 
   test('a pull asks again 500 ms later and shows the new choice', async ({ page, api }) => {
-    await openScreen(page, api);
+    await openHadith(page, api);
     await settled(page);
     api.on(SCRIPT, TYPE, hadith(OTHER, NIAT));
     const pulled: number[] = [];
@@ -152,7 +142,7 @@ test.describe('selected hadith', () => {
       page,
       api,
     }) => {
-      await openScreen(page, api, reply);
+      await openHadith(page, api, reply);
       expect(await alerts.message(page)).toBe('Time out.');
       await alerts.press(page, 'OK');
       expect(await texts(page)).toEqual(['', '', '', ' : ', '']);
@@ -163,7 +153,7 @@ test.describe('selected hadith', () => {
       page,
       api,
     }) => {
-      await openScreen(page, api);
+      await openHadith(page, api);
       await settled(page);
       const before = await texts(page);
       api.on(SCRIPT, TYPE, reply);
@@ -192,7 +182,7 @@ test.describe('selected hadith', () => {
       page,
       api,
     }) => {
-      await openScreen(page, api);
+      await openHadith(page, api);
       await settled(page);
       const before = await texts(page);
       api.on(SCRIPT, TYPE, { json });
@@ -214,7 +204,7 @@ test.describe('hadith payloads', () => {
   /** Clicks every element of the markup blocks a finger could reach; web links are left alone. */
   async function touchEverything(page: Page) {
     const selector = 'app-hadith-pilihan .arabic *, app-hadith-pilihan .translation *';
-    await page.waitForTimeout(500);
+    await payloadsSettled(page);
     const count = await page.locator(selector).count();
     for (let i = 0; i < count; i++) {
       const at = await page
@@ -236,7 +226,7 @@ test.describe('hadith payloads', () => {
         .catch(() => null);
       if (at) await page.mouse.click(at.x, at.y);
     }
-    await page.waitForTimeout(500);
+    await payloadsSettled(page);
   }
 
   chunks(MARKUP, 45).forEach((group, n) => {
@@ -248,7 +238,7 @@ test.describe('hadith payloads', () => {
       const watch = await watchXss(page);
       const joined = group.map((v) => v.payload).join(' ');
       const wrapped = group.map((v) => `<div data-id="${v.id}">${v.payload}</div>`).join('');
-      await openScreen(
+      await openHadith(
         page,
         api,
         hadith({
@@ -285,7 +275,7 @@ test.describe('hadith payloads', () => {
       .map((v) => `<a href="${v.payload}">${v.id}</a><img src="${v.payload}" alt="${v.id}">`)
       .join(' ');
     const all = [...HOSTILE_URLS, ...SAFE_URLS].map((v) => v.payload).join(' ');
-    await openScreen(
+    await openHadith(
       page,
       api,
       hadith({
@@ -313,7 +303,7 @@ test.describe('hadith payloads', () => {
 test('with the demo web service: a vowelled Arabic hadith with its narration and source', async ({
   page,
 }) => {
-  await signInToDemo(page, '/tabs/hadith-pilihan');
+  await openScreen(page, '/tabs/hadith-pilihan', { session: DEMO_SIGN_IN });
   await expect(blocks.title(page)).not.toHaveText('');
   expect(await blocks.arabic(page).textContent()).toMatch(/^[\u0600-\u06FF\s«»:.]+$/);
   await expect(blocks.narration(page)).toHaveText(/^Narrated by .+ : (Sahih|Hasan)$/);

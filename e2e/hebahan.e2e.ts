@@ -1,5 +1,6 @@
 import {
   alerts,
+  atRest,
   consoleTexts,
   expect,
   indicator,
@@ -10,7 +11,7 @@ import {
   FAILURES,
 } from './fixtures/app';
 import { NEWS, VERSION, feed, openBulletin, post, recordOpens, version } from './fixtures/bulletin';
-import { HOSTILE_URLS, MARKUP, SAFE_URLS, watchXss } from './fixtures/xss';
+import { HOSTILE_URLS, MARKUP, SAFE_URLS, payloadsSettled, watchXss } from './fixtures/xss';
 
 const UPDATE_TEXT =
   'The Tarva Mobile Campus application has been upgraded to a new version. Please update your application.';
@@ -53,7 +54,6 @@ test.describe('bulletin', () => {
 
     // Alone in its stack, the bulletin's guard lets the back button do nothing.
     await pressBack(page);
-    await page.waitForTimeout(300);
     expect(await alerts.count(page)).toBe(0);
   });
 
@@ -179,10 +179,11 @@ test.describe('bulletin', () => {
       await openBulletin(page, api, feed(post()), reply);
       expect(await alerts.message(page)).toBe('Time out');
       await alerts.press(page, 'OK');
-      await page.waitForTimeout(600);
+      await api.settled();
       expect(api.sent(NEWS)).toHaveLength(0);
       await expect(cards(page)).toHaveCount(0);
 
+      await atRest(page);
       await pull(page);
       await api.waitFor(NEWS, 'pengumuman_pelajar');
       await expect(cards(page)).toHaveCount(1);
@@ -421,7 +422,7 @@ test.describe('bulletin against hostile replies', () => {
 
   /** Scrolls to, hovers, focuses and clicks every element inside the posts, as a finger would. */
   async function touchEverything(page: import('@playwright/test').Page, selector: string) {
-    await page.waitForTimeout(500);
+    await payloadsSettled(page);
     const count = await page.locator(selector).count();
     for (let i = 0; i < count; i++) {
       // Bring it into view and focus it in one step; hidden or empty elements are skipped.
@@ -448,7 +449,7 @@ test.describe('bulletin against hostile replies', () => {
         await expect(cards(page).first()).toBeVisible();
       }
     }
-    await page.waitForTimeout(500);
+    await payloadsSettled(page);
   }
 
   const hostTricks = HOSTILE_URLS.filter((v) => v.id.startsWith('u-host-'));
@@ -625,10 +626,9 @@ test.describe('bulletin against hostile replies', () => {
         await openBulletin(page, api, feed(post()), version({ updateStat: '0', link: v.payload }));
         await alerts.message(page);
         await alerts.press(page, 'Update');
-        await page.waitForTimeout(200);
+        await payloadsSettled(page);
         expect(watch.opened, v.id).toEqual([]);
       }
-      await page.waitForTimeout(800);
       await watch.expectClean(new URL(baseURL!).origin);
     });
   });

@@ -1,14 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { cameraState, test, watchCamera } from './fixtures/camera';
 import {
   DEMO_SESSION,
   alerts,
+  atRest,
   consoleTexts,
   expect,
   fail,
   indicator,
-  openApp,
-  storeSession,
+  nextFrame,
+  openScreen,
+  pull,
   type ConsoleEntry,
   type Reply,
   FAILURES,
@@ -42,21 +44,8 @@ const scanPage = (page: Page) => page.locator('app-imbas');
 const scanAgain = (page: Page) => page.getByRole('button', { name: 'Scan Again' });
 
 async function openScanner(page: Page, options: Parameters<typeof watchCamera>[1] = {}) {
-  await storeSession(page, DEMO_SESSION);
   await watchCamera(page, options);
-  await openApp(page, '/tabs/imbas');
-}
-
-/** Pulls the scanner's content down far enough to refresh, with a real drag. */
-async function pull(page: Page) {
-  const box = await scanPage(page).locator('ion-content').boundingBox();
-  if (!box) throw new Error('the scanner is not shown');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
-  await page.mouse.up();
+  await openScreen(page, '/tabs/imbas', { session: DEMO_SESSION });
 }
 
 /** The camera is off: every stream handed out has ended and the view shows none. */
@@ -112,7 +101,7 @@ test.describe('a QR code in front of the camera', () => {
 
     // The code stays in view, but that start of scanning has ended.
     await expectCameraOff(page);
-    await page.waitForTimeout(1500);
+    await api.settled();
     expect(api.sent(SCRIPT)).toHaveLength(1);
 
     await page.getByRole('tab', { name: 'QR' }).click();
@@ -232,7 +221,10 @@ test.describe('nothing to read in front of the camera', () => {
 
     await page.getByRole('tab', { name: 'QR' }).click();
     await expect(scanAgain(page)).toBeVisible();
-    await page.waitForTimeout(700);
+    // The scanner is the shown page again, past its enter hooks, where a restart would start.
+    await expect(scanPage(page)).not.toHaveClass(/ion-page-(hidden|invisible)/);
+    await nextFrame(page);
+    expect((await cameraState(page)).asked).toHaveLength(1);
     expect((await cameraState(page)).opened).toBe(1);
     await expectCameraOff(page);
 
@@ -256,7 +248,7 @@ test.describe('nothing to read in front of the camera', () => {
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect(page).toHaveURL(/\/tabs\/profil$/);
     // The stream arrives after the page was left.
-    await page.waitForTimeout(2000);
+    await expect.poll(async () => (await cameraState(page)).delivered, READ).toBe(1);
     await expectCameraOff(page);
     await page.getByRole('tab', { name: 'QR' }).click();
     await expect(scanAgain(page)).toBeVisible();
@@ -272,11 +264,13 @@ test.describe('nothing to read in front of the camera', () => {
     await pull(page);
     // The second camera is still being opened when the next pull lands.
     await expect.poll(async () => (await cameraState(page)).asked.length).toBe(2);
-    await page.waitForTimeout(1000);
+    await atRest(page);
+    expect((await cameraState(page)).delivered).toBe(1);
     await pull(page);
     await expect.poll(async () => (await cameraState(page)).asked.length).toBe(3);
     await expectCameraLive(page, 3);
-    await page.waitForTimeout(500);
+    // Every camera asked for is handed over: the late second one changes nothing.
+    await expect.poll(async () => (await cameraState(page)).delivered, READ).toBe(3);
     const opened = await expectCameraLive(page, 3);
     // The start overtaken while its camera was opening never reports itself started.
     await expect.poll(() => startedCount(consoleEntries)).toBe(opened - 1);
@@ -295,7 +289,7 @@ test.describe('a camera the student refused', () => {
     await openScanner(page, { refuse: true });
     await expect.poll(() => errors.length).toBeGreaterThan(0);
     expect(errors.join('\n')).toContain('NotAllowedError');
-    await page.waitForTimeout(500);
+    await api.settled();
     expect(await alerts.count(page)).toBe(0);
     await expect(scanAgain(page)).toHaveCount(0);
     expect(api.sent(SCRIPT)).toEqual([]);
@@ -312,21 +306,30 @@ test('the decoder reaches the browser with the scanner only, not with sign-in', 
   const MARK = 'both async and sync fetching of the wasm failed';
   const scripts: Promise<string>[] = [];
   const wasm: string[] = [];
+  const loading = new Set<Request>();
+  page.on('request', (r) => void (r.resourceType() === 'script' && loading.add(r)));
+  page.on('requestfinished', (r) => void loading.delete(r));
+  page.on('requestfailed', (r) => void loading.delete(r));
   page.on('response', (r) => {
     if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
     if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.push(r.url());
   });
-  await openApp(page, '/');
+  await openScreen(page, '/');
   await expect(page).toHaveURL(/\/log-masuk$/);
-  // Idle-time prefetches included.
-  await page.waitForTimeout(3000);
+  // Idle-time prefetches included: they fetch the code of the tab shell and the bulletin.
+  await expect
+    .poll(async () => {
+      const code = await Promise.all(scripts);
+      return ['app-tabs', 'app-hebahan'].every((tag) => code.some((js) => js.includes(tag)));
+    }, READ)
+    .toBe(true);
+  await expect.poll(() => loading.size).toBe(0);
   const signIn = await Promise.all(scripts.splice(0));
   expect(signIn.length).toBeGreaterThan(0);
   expect(signIn.filter((js) => js.includes(MARK))).toEqual([]);
   expect(wasm).toEqual([]);
 
-  await storeSession(page, DEMO_SESSION);
-  await openApp(page, '/tabs/imbas');
+  await openScreen(page, '/tabs/imbas', { session: DEMO_SESSION });
   await expect(scanPage(page).locator('video')).toBeAttached();
   // The decoder's WebAssembly comes from the app itself, once its worker runs.
   await expect
@@ -362,9 +365,8 @@ test.describe('a code from the demo page, with the demo web service', () => {
       },
     });
     const { sid_1, sid_2, sid_3 } = (await login.json()).server_response[0];
-    await storeSession(page, { ...DEMO_SESSION, sid_1, sid_2, sid_3 });
     await watchCamera(page);
-    await openApp(page, '/tabs/imbas');
+    await openScreen(page, '/tabs/imbas', { session: { ...DEMO_SESSION, sid_1, sid_2, sid_3 } });
 
     await expect(page).toHaveURL(/\/tabs\/menu-utama$/, READ);
     expect(await alerts.message(page)).toMatch(/^Attendance recorded for /);

@@ -1,19 +1,18 @@
 import type { Page } from '@playwright/test';
 import {
-  DEMO_SESSION,
   alerts,
   consoleTexts,
   expect,
   indicator,
-  openApp,
   pull,
-  storeSession,
   test,
   type Reply,
   FAILURES,
+  DEMO_SIGN_IN,
+  atRest,
+  openScreen,
+  screenOpener,
 } from './fixtures/app';
-import { signInToDemo } from './fixtures/academic';
-import type { ScriptedService } from './fixtures/service';
 
 const SCRIPT = 'get_timetable_stud.php';
 const NB = '\u00a0\u00a0';
@@ -110,12 +109,7 @@ async function scrollThroughDays(page: Page): Promise<DayShown[]> {
   return days;
 }
 
-async function openScreen(page: Page, api: ScriptedService, reply: Reply) {
-  api.on(SCRIPT, 'jadual_kuliah', reply);
-  await storeSession(page, DEMO_SESSION);
-  await openApp(page, '/tabs/jadual-kuliah');
-  await api.waitFor(SCRIPT, 'jadual_kuliah');
-}
+const openTimetable = screenOpener('/tabs/jadual-kuliah', SCRIPT, 'jadual_kuliah');
 
 test.describe('timetable', () => {
   test('sends the usual body and shows a card per listed day with its classes in order', async ({
@@ -123,7 +117,7 @@ test.describe('timetable', () => {
     api,
     consoleEntries,
   }) => {
-    await openScreen(
+    await openTimetable(
       page,
       api,
       timetable(
@@ -158,7 +152,7 @@ test.describe('timetable', () => {
     page,
     api,
   }) => {
-    await openScreen(page, api, timetable(['isnin', 'hari jumaat'], [cls('isnin', 'A')]));
+    await openTimetable(page, api, timetable(['isnin', 'hari jumaat'], [cls('isnin', 'A')]));
     const titles = dayCards(page).locator('.day-title b');
     await expect(titles).toHaveText(['isnin', 'hari jumaat'], { useInnerText: false });
     await expect(titles).toHaveText(['Isnin', 'Hari Jumaat'], { useInnerText: true });
@@ -168,7 +162,7 @@ test.describe('timetable', () => {
     page,
     api,
   }) => {
-    await openScreen(
+    await openTimetable(
       page,
       api,
       timetable(
@@ -201,7 +195,7 @@ test.describe('timetable', () => {
   });
 
   test('matches numbers with their decimal text, and texts only exactly', async ({ page, api }) => {
-    await openScreen(
+    await openTimetable(
       page,
       api,
       timetable(
@@ -254,7 +248,7 @@ test.describe('timetable', () => {
   ];
   for (const [label, json, expected] of SHAPES) {
     test(`a reply with ${label} breaks nothing`, async ({ page, api }) => {
-      await openScreen(page, api, { json });
+      await openTimetable(page, api, { json });
       await expect(indicator.locator(page)).toBeHidden();
       await expect.poll(() => shown(page)).toEqual(expected);
       expect(await alerts.count(page)).toBe(0);
@@ -266,7 +260,7 @@ test.describe('timetable', () => {
       page,
       api,
     }) => {
-      await openScreen(page, api, timetable(['Isnin'], [cls('Isnin', 'A')]));
+      await openTimetable(page, api, timetable(['Isnin'], [cls('Isnin', 'A')]));
       await expect(dayCards(page)).toHaveCount(1);
       api.on(SCRIPT, 'jadual_kuliah', reply);
       await pull(page);
@@ -281,7 +275,7 @@ test.describe('timetable', () => {
     page,
     api,
   }) => {
-    await openScreen(page, api, timetable(['Isnin'], [cls('Isnin', 'first')]));
+    await openTimetable(page, api, timetable(['Isnin'], [cls('Isnin', 'first')]));
     await expect(dayCards(page)).toHaveCount(1);
     // The first refresh answers late, after the second one's reply. Its indicator
     // closes by its duration, and then the student pulls again.
@@ -294,8 +288,8 @@ test.describe('timetable', () => {
     await api.waitFor(SCRIPT, 'jadual_kuliah', 2);
     await expect(indicator.locator(page)).toBeVisible();
     await expect(indicator.locator(page)).toBeHidden({ timeout: 5000 });
-    // Let the closing overlay and the refresher settle before the next drag.
-    await page.waitForTimeout(1000);
+    // The closing overlay gone and the refresher at rest, the next drag is a pull of its own.
+    await atRest(page);
     await pull(page);
     await api.waitFor(SCRIPT, 'jadual_kuliah', 3);
     await expect.poll(() => shown(page)).toEqual([['Rabu', ['fast: Kursus fast']]]);
@@ -322,7 +316,7 @@ test('no markup payload runs or renders through any field of the timetable', asy
     kehadiran: p,
     catatan: p,
   });
-  await openScreen(
+  await openTimetable(
     page,
     api,
     timetable(
@@ -359,7 +353,7 @@ test('no markup payload runs or renders through any field of the timetable', asy
 });
 
 test('with the demo web service: five days of classes and a free Saturday', async ({ page }) => {
-  await signInToDemo(page, '/tabs/jadual-kuliah');
+  await openScreen(page, '/tabs/jadual-kuliah', { session: DEMO_SIGN_IN });
   await expect(dayCards(page)).toHaveCount(6);
   const days = await shown(page);
   expect(days.map((d) => d[0])).toEqual(['Isnin', 'Selasa', 'Rabu', 'Khamis', 'Jumaat', 'Sabtu']);
@@ -377,7 +371,7 @@ test.describe('a long timetable', () => {
   const perDay = (name: string) => classes.filter((c) => c.day === name).map((c) => c.course_id);
 
   test('300 repeated days of 300 classes: the tab bar answers at once', async ({ page, api }) => {
-    await openScreen(page, api, timetable(days, classes));
+    await openTimetable(page, api, timetable(days, classes));
     await expect(dayCards(page).first()).toBeVisible();
     await expect(indicator.locator(page)).toBeHidden();
     await page.getByRole('tab', { name: 'Apps' }).click();
@@ -394,7 +388,7 @@ test.describe('a long timetable', () => {
     test.setTimeout(120_000);
     // A tall screen, so that fewer scroll steps cover the timetable.
     await page.setViewportSize({ width: 390, height: 6000 });
-    await openScreen(page, api, timetable(days, classes));
+    await openTimetable(page, api, timetable(days, classes));
     await expect(dayCards(page).first()).toBeVisible();
     // Only part of it is in the page at a time.
     expect(await screen(page).getByTestId('class-card').count()).toBeLessThan(500);
@@ -418,7 +412,7 @@ test.describe('a long timetable', () => {
   });
 
   test('the timetable can be scrolled from the keyboard', async ({ page, api }) => {
-    await openScreen(page, api, timetable(days.slice(0, 14), classes));
+    await openTimetable(page, api, timetable(days.slice(0, 14), classes));
     await expect(dayCards(page).first()).toBeVisible();
     const region = screen(page).getByRole('region', { name: 'Timetable' });
     await expect(region).toHaveAttribute('tabindex', '0');

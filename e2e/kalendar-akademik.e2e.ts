@@ -1,18 +1,19 @@
 import type { Page } from '@playwright/test';
 import {
-  DEMO_SESSION,
   alerts,
   expect,
   indicator,
-  openApp,
   pull,
-  storeSession,
   test,
   type Reply,
   FAILURES,
+  DEMO_SIGN_IN,
+  atRest,
+  openScreen,
+  recordOpenCalls,
+  screenOpener,
 } from './fixtures/app';
-import { showAll, signInToDemo } from './fixtures/academic';
-import type { ScriptedService } from './fixtures/service';
+import { showAll } from './fixtures/academic';
 
 const SCRIPT = 'get_kalendar_akademik.php';
 const BODY =
@@ -37,33 +38,15 @@ const rowTexts = (page: Page) =>
     els.map((r) => Array.from(r.querySelectorAll('[role="cell"]')).map((c) => c.textContent ?? '')),
   );
 
-/** Records window.open calls instead of opening anything. */
-async function recordOpens(page: Page): Promise<unknown[][]> {
-  const opened: unknown[][] = [];
-  await page.exposeFunction('__opened', (args: unknown[]) => opened.push(args));
-  await page.addInitScript(() => {
-    window.open = ((...args: unknown[]) => {
-      (window as unknown as { __opened(a: unknown[]): void }).__opened(args.map(String));
-      return null;
-    }) as typeof window.open;
-  });
-  return opened;
-}
-
-async function openScreen(page: Page, api: ScriptedService, reply: Reply) {
-  api.on(SCRIPT, 'kalender_list', reply);
-  await storeSession(page, DEMO_SESSION);
-  await openApp(page, '/tabs/kalendar-akademik');
-  await api.waitFor(SCRIPT, 'kalender_list');
-}
+const openCalendar = screenOpener('/tabs/kalendar-akademik', SCRIPT, 'kalender_list');
 
 test.describe('academic calendar', () => {
   test('asks for page 1 with the key in the address, and opens a document in a new context', async ({
     page,
     api,
   }) => {
-    const opened = await recordOpens(page);
-    await openScreen(
+    const opened = await recordOpenCalls(page);
+    await openCalendar(
       page,
       api,
       list(doc('1', 'Kalendar Akademik Sarjana Muda'), doc(2, 'Jadual Peperiksaan Akhir')),
@@ -87,11 +70,11 @@ test.describe('academic calendar', () => {
   });
 
   test('every refresh asks for page 1 again, the key never in the body', async ({ page, api }) => {
-    await openScreen(page, api, list(doc('1', 'A')));
+    await openCalendar(page, api, list(doc('1', 'A')));
     await pull(page);
     await api.waitFor(SCRIPT, 'kalender_list', 2);
     await expect(indicator.locator(page)).toBeHidden({ timeout: 5000 });
-    await page.waitForTimeout(500);
+    await atRest(page);
     await pull(page);
     const sent = await api.waitFor(SCRIPT, 'kalender_list', 3);
     for (const r of sent) {
@@ -115,7 +98,7 @@ test.describe('academic calendar', () => {
   ];
   for (const [label, json, expected] of SHAPES) {
     test(`a reply with ${label} shows the header row and what it can`, async ({ page, api }) => {
-      await openScreen(page, api, { json });
+      await openCalendar(page, api, { json });
       await expect(indicator.locator(page)).toBeHidden();
       await expect(screen(page).locator('.head')).toBeVisible();
       await expect.poll(() => rowTexts(page)).toEqual(expected);
@@ -128,7 +111,7 @@ test.describe('academic calendar', () => {
       page,
       api,
     }) => {
-      await openScreen(page, api, list(doc('1', 'A'), doc('2', 'B')));
+      await openCalendar(page, api, list(doc('1', 'A'), doc('2', 'B')));
       await expect(rows(page)).toHaveCount(2);
       api.on(SCRIPT, 'kalender_list', reply);
       await pull(page);
@@ -151,7 +134,7 @@ test('no payload runs through the calendar: markup shows as text, hostile addres
   const webSafe = SAFE_URLS.filter((v) => /^\s*https?:/i.test(v.payload));
   const urls = [...HOSTILE_URLS, ...webSafe];
   // Markup first, checked as text; then the addresses, each pressed.
-  await openScreen(
+  await openCalendar(
     page,
     api,
     list(...MARKUP.map((v) => doc(v.payload, v.payload, 'https://example.org/x.pdf'))),
@@ -182,7 +165,7 @@ test('no payload runs through the calendar: markup shows as text, hostile addres
 });
 
 test("with the demo web service: the term's documents, each a PDF it serves", async ({ page }) => {
-  await signInToDemo(page, '/tabs/kalendar-akademik');
+  await openScreen(page, '/tabs/kalendar-akademik', { session: DEMO_SIGN_IN });
   await expect(rows(page)).toHaveCount(4);
   await expect(rows(page).first()).toContainText('Kalendar Akademik Program Sarjana Muda, Sesi');
   const popup = page.waitForEvent('popup');

@@ -1,21 +1,20 @@
 import type { Page } from '@playwright/test';
 import {
-  DEMO_SESSION,
   alerts,
   consoleTexts,
   expect,
   fail,
   indicator,
-  openApp,
   pressBack,
   pull,
-  storeSession,
   test,
   type Reply,
   FAILURES,
+  DEMO_SIGN_IN,
+  openScreen,
+  screenOpener,
 } from './fixtures/app';
-import { showAll, signInToDemo } from './fixtures/academic';
-import type { ScriptedService } from './fixtures/service';
+import { showAll } from './fixtures/academic';
 
 const SCRIPT = 'get_kehadiran_kuliah.php';
 
@@ -90,12 +89,12 @@ function scrollThroughCourses(page: Page): Promise<string[][]> {
     });
 }
 
-async function openScreen(page: Page, api: ScriptedService, list: Reply = courses(course(1))) {
-  api.on(SCRIPT, 'senarai_kursus', list);
-  await storeSession(page, DEMO_SESSION);
-  await openApp(page, '/tabs/kehadiran-kuliah');
-  await api.waitFor(SCRIPT, 'senarai_kursus');
-}
+const openAttendance = screenOpener(
+  '/tabs/kehadiran-kuliah',
+  SCRIPT,
+  'senarai_kursus',
+  courses(course(1)),
+);
 
 /** Clicks "View" on the n-th course row. */
 const view = (page: Page, n: number) =>
@@ -107,7 +106,7 @@ test.describe('attendance: course list and report', () => {
     api,
     consoleEntries,
   }) => {
-    await openScreen(
+    await openAttendance(
       page,
       api,
       courses(course(1, { id: '7' }), course(2, { semester: 'not the heading' })),
@@ -157,22 +156,31 @@ test.describe('attendance: course list and report', () => {
   });
 
   test('the course list indicator stays past 3 s until its reply', async ({ page, api }) => {
-    api.on(SCRIPT, 'senarai_kursus', { ...courses(course(1)), delayMs: 4500 });
-    await storeSession(page, DEMO_SESSION);
-    await openApp(page, '/tabs/kehadiran-kuliah');
+    await openAttendance(page, api, { ...courses(course(1)), delayMs: 4500 });
     await expect(indicator.locator(page)).toBeVisible();
     expect(await indicator.message(page)).toBe('Please wait...');
-    await page.waitForTimeout(3600);
-    await expect(indicator.locator(page)).toBeVisible();
-    await expect(courseRows(page)).toHaveCount(1, { timeout: 5000 });
+    // When the indicator starts to close, in the page's clock (the same as this one).
+    const closing = indicator
+      .locator(page)
+      .evaluate(
+        (el) =>
+          new Promise<number>((r) =>
+            el.addEventListener('ionLoadingWillDismiss', () => r(Date.now()), { once: true }),
+          ),
+      );
+    await expect(courseRows(page)).toHaveCount(1, { timeout: 8000 });
     await expect(indicator.locator(page)).toBeHidden();
+    const [list] = api.sent(SCRIPT, 'senarai_kursus');
+    expect(list!.answeredAt! - list!.at).toBeGreaterThan(3000);
+    // It stayed up past 3 s, until the reply came.
+    expect(await closing).toBeGreaterThanOrEqual(list!.answeredAt!);
   });
 
   test('while a report loads, and after it fails, the old rows stay under the new details', async ({
     page,
     api,
   }) => {
-    await openScreen(page, api, courses(course(1), course(2), course(3)));
+    await openAttendance(page, api, courses(course(1), course(2), course(3)));
     api.once(SCRIPT, 'laporan_kehadiran', report(meeting(1), meeting(2)));
     await view(page, 0);
     await expect(reportRows(page)).toHaveCount(2);
@@ -203,14 +211,13 @@ test.describe('attendance: course list and report', () => {
     page,
     api,
   }) => {
-    await openScreen(page, api, courses(course(1), course(2)));
+    await openAttendance(page, api, courses(course(1), course(2)));
     await view(page, 0);
     await api.waitFor(SCRIPT, 'laporan_kehadiran');
     await expect(indicator.locator(page)).toBeHidden();
 
     // The report is no route of its own: the device's back button leaves it alone.
     await pressBack(page);
-    await page.waitForTimeout(300);
     await expect(details(page)).toBeVisible();
 
     const before = api.requests.length;
@@ -219,7 +226,7 @@ test.describe('attendance: course list and report', () => {
     await expect(heading(page)).toHaveText('SEMESTER 2 SESI 2025/2026');
     await expect(details(page)).toHaveCount(0);
     await expect(screen(page).locator('ion-back-button')).toHaveCount(1);
-    await page.waitForTimeout(500);
+    await api.settled();
     expect(api.requests.length).toBe(before);
   });
 
@@ -228,7 +235,7 @@ test.describe('attendance: course list and report', () => {
     api,
     consoleEntries,
   }) => {
-    await openScreen(page, api, courses(course(1)));
+    await openAttendance(page, api, courses(course(1)));
     api.on(SCRIPT, 'laporan_kehadiran', report(meeting(1), meeting(2)));
     await view(page, 0);
     await expect(reportRows(page)).toHaveCount(2);
@@ -257,7 +264,7 @@ test.describe('attendance: course list and report', () => {
       page,
       api,
     }) => {
-      await openScreen(page, api, courses(course(1), course(2)));
+      await openAttendance(page, api, courses(course(1), course(2)));
       await expect(courseRows(page)).toHaveCount(2);
       api.on(SCRIPT, 'senarai_kursus', reply);
       await pull(page);
@@ -296,7 +303,7 @@ test.describe('attendance: course list and report', () => {
   ];
   for (const [label, json, rows, shownHeading] of BAD) {
     test(`a course list with ${label} breaks nothing`, async ({ page, api }) => {
-      await openScreen(page, api, courses(course(1), course(2)));
+      await openAttendance(page, api, courses(course(1), course(2)));
       await expect(courseRows(page)).toHaveCount(2);
       api.on(SCRIPT, 'senarai_kursus', { json });
       await pull(page);
@@ -317,7 +324,7 @@ test.describe('attendance: course list and report', () => {
     page,
     api,
   }) => {
-    await openScreen(page, api, courses(course(1, { jadual: undefined }), course(2)));
+    await openAttendance(page, api, courses(course(1, { jadual: undefined }), course(2)));
     api.once(SCRIPT, 'laporan_kehadiran', {
       json: { server_response: [{ minggu: 3, tarikh: null, status_hadir: ['x'] }, 'row'] },
     });
@@ -345,7 +352,7 @@ test.describe('attendance: course list and report', () => {
     page,
     api,
   }) => {
-    await openScreen(page, api, courses(course(1)));
+    await openAttendance(page, api, courses(course(1)));
     await view(page, 0);
     await api.waitFor(SCRIPT, 'laporan_kehadiran');
     await page.getByRole('tab', { name: 'Apps' }).click();
@@ -353,7 +360,7 @@ test.describe('attendance: course list and report', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/kehadiran-kuliah$/);
     await expect(details(page)).toContainText('GROUP : S2G1');
-    await page.waitForTimeout(500);
+    await api.settled();
     expect(api.sent(SCRIPT)).toHaveLength(2);
   });
 });
@@ -379,7 +386,7 @@ test('no markup payload runs through the timetable markup or any field shown as 
   const perVector = MARKUP.map((v) =>
     course(1, { id: v.payload, kod_kursus: v.payload, kursus: v.payload }),
   );
-  await openScreen(page, api, courses(hostile, ...perVector));
+  await openAttendance(page, api, courses(hostile, ...perVector));
   api.on(SCRIPT, 'laporan_kehadiran', {
     json: {
       server_response: MARKUP.map((v) => ({
@@ -417,7 +424,7 @@ test('no markup payload runs through the timetable markup or any field shown as 
 });
 
 test('with the demo web service: courses, and a report with its past weeks', async ({ page }) => {
-  await signInToDemo(page, '/tabs/kehadiran-kuliah');
+  await openScreen(page, '/tabs/kehadiran-kuliah', { session: DEMO_SIGN_IN });
   await expect(courseRows(page)).toHaveCount(4);
   await expect(heading(page)).toHaveText(/^SEMESTER [12] SESI \d{4}\/\d{4}$/);
   await view(page, 0);
@@ -436,7 +443,7 @@ test.describe('a long course list and the report, by keyboard and assistive tech
     api,
   }) => {
     test.setTimeout(90_000);
-    await openScreen(page, api, many);
+    await openAttendance(page, api, many);
     await expect(courseRows(page).first()).toBeVisible();
     expect(await courseRows(page).count()).toBeLessThan(300);
     await expect(screen(page).getByRole('table')).toHaveAttribute('aria-rowcount', '2001');
@@ -469,7 +476,7 @@ test.describe('a long course list and the report, by keyboard and assistive tech
     page,
     api,
   }) => {
-    await openScreen(page, api, courses(course(1)));
+    await openAttendance(page, api, courses(course(1)));
     api.on(
       SCRIPT,
       'laporan_kehadiran',

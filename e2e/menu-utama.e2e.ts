@@ -1,15 +1,17 @@
 import type { Page } from '@playwright/test';
 import {
-  DEMO_SESSION,
   alerts,
   expect,
   indicator,
-  openApp,
   pull,
-  storeSession,
   test,
   type Reply,
   FAILURES,
+  DEMO_SIGN_IN,
+  openScreen,
+  settle,
+  signIn,
+  screenOpener,
 } from './fixtures/app';
 import { MENU } from './fixtures/bulletin';
 import { HOSTILE_URLS, MARKUP, SAFE_URLS, watchXss } from './fixtures/xss';
@@ -24,15 +26,7 @@ const entry = (fields: Record<string, unknown> = {}) => ({
 const menuReply = (...entries: unknown[]): Reply => ({ json: { server_response: entries } });
 const slots = (page: Page) => page.locator('app-menu-utama ion-col.slot');
 
-async function openMenu(
-  page: Page,
-  api: import('./fixtures/service').ScriptedService,
-  reply: Reply,
-) {
-  await storeSession(page, DEMO_SESSION);
-  api.on(MENU, 'menu_apps', reply);
-  await openApp(page, '/tabs/menu-utama');
-}
+const openMenu = screenOpener('/tabs/menu-utama', MENU, 'menu_apps');
 
 /** The line each slot sits on, counted from its top edge. */
 async function linesOf(page: Page): Promise<number[]> {
@@ -131,7 +125,7 @@ test.describe('apps menu', () => {
     }) => {
       await openMenu(page, api, menuReply(entry({ link })));
       await slots(page).first().locator('ion-card').click();
-      await page.waitForTimeout(500);
+      await settle(page, 500, 'a navigation the tap starts has landed');
       await expect(page).toHaveURL(/\/tabs\/menu-utama$/);
       await expect(slots(page)).toHaveCount(1);
     });
@@ -282,10 +276,8 @@ test('against the demo web service, every entry opens its screen or a page the d
   page,
   request,
 }) => {
-  await openApp(page);
-  await page.getByLabel('Matric Number').fill('B032410002');
-  await page.getByLabel('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await openScreen(page, '/');
+  await signIn(page, DEMO_SIGN_IN.signIn, 'demo1234');
   await expect(page).toHaveURL(/\/tabs\/hebahan$/);
   await page.getByRole('tab', { name: 'Apps' }).click();
   await expect(slots(page).first()).toBeVisible();

@@ -1,4 +1,4 @@
-import { alerts, expect, openApp, test } from './fixtures/app';
+import { alerts, expect, test, openScreen } from './fixtures/app';
 
 const SCREEN_NOT_LOADED =
   'This screen could not be loaded. Check your connection: it opens as soon as you are back online.';
@@ -17,7 +17,7 @@ test('offline, "Login" and a never-opened tile each answer; back online, both wo
       await route.abort('internetdisconnected');
     else await route.fulfill({ response });
   });
-  await openApp(page);
+  await openScreen(page, '/');
   await page.getByLabel('Matric Number').fill('B032410001');
   await page.getByLabel('Password').fill('demo1234');
 

@@ -1,4 +1,4 @@
-import { expect, openApp, storedSession, test } from './fixtures/app';
+import { expect, storedSession, test, openScreen, signIn } from './fixtures/app';
 
 const UA = {
   iPhone:
@@ -38,10 +38,8 @@ for (const { device, userAgent, touch, expected } of cases) {
           ],
         },
       });
-      await openApp(page);
-      await page.getByLabel('Matric Number').fill('B032410001');
-      await page.getByLabel('Password').fill('pw');
-      await page.getByRole('button', { name: 'Login' }).click();
+      await openScreen(page, '/');
+      await signIn(page, 'B032410001', 'pw');
       await expect(page).toHaveURL(/\/tabs\/hebahan$/);
 
       expect(JSON.parse(api.sent('login_student.php')[0].raw).platform).toBe(expected);

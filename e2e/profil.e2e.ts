@@ -6,16 +6,17 @@ import {
   consoleTexts,
   expect,
   indicator,
-  openApp,
   pressBack,
   pull,
-  storeSession,
   storedSession,
   test,
-  type Reply,
+  DEMO_SIGN_IN,
+  atRest,
+  openScreen,
+  settle,
+  signIn,
 } from './fixtures/app';
-import { signInToDemo } from './fixtures/academic';
-import type { ScriptedService } from './fixtures/service';
+import type { Responder, ScriptedService } from './fixtures/service';
 import { HOSTILE_URLS, MARKUP, interactWith, watchXss } from './fixtures/xss';
 
 const SCRIPT = 'get_student_profile.php';
@@ -71,14 +72,15 @@ const rowsOf = (page: Page, testId: string) =>
     );
 const photo = (page: Page) => screen(page).locator('img.photo:not(.placeholder)');
 
-async function openProfile(page: Page, api: ScriptedService, reply: Reply) {
+async function openProfile(page: Page, api: ScriptedService, reply: Responder) {
   await page.route(/photos\.example\.org/, (r) =>
     r.fulfill({ body: PHOTO_SVG, contentType: 'image/svg+xml' }),
   );
-  api.on(SCRIPT, TYPE, reply);
-  await storeSession(page, DEMO_SESSION);
-  await openApp(page, '/tabs/profil');
-  await api.waitFor(SCRIPT, TYPE);
+  await openScreen(page, '/tabs/profil', {
+    session: DEMO_SESSION,
+    api,
+    replies: [[SCRIPT, TYPE, reply]],
+  });
 }
 
 test.describe('profile', () => {
@@ -204,7 +206,7 @@ test.describe('profile', () => {
       await expect(screen(page).getByTestId('guardian-card')).toHaveCount(2);
       await expect(indicator.locator(page)).toBeHidden();
       api.on(SCRIPT, TYPE, reply);
-      await page.waitForTimeout(500);
+      await atRest(page);
       await pull(page);
       expect(await alerts.message(page)).toBe('Time out.');
       await alerts.press(page, 'OK');
@@ -257,11 +259,10 @@ test.describe('sign-out', () => {
     await expect(page.locator('app-tabs, app-profil')).toHaveCount(0);
 
     await pressBack(page);
-    await page.waitForTimeout(300);
     expect(await alerts.count(page)).toBe(0);
     await expect(page).toHaveURL(/\/log-masuk$/);
     // The sign-in screen found no Session: it did not move on to the bulletin.
-    await page.waitForTimeout(300);
+    await settle(page, 300, 'a navigation the sign-in screen starts on a found Session has landed');
     await expect(page).toHaveURL(/\/log-masuk$/);
   });
 
@@ -288,9 +289,7 @@ test.describe('sign-out', () => {
     await screen(page).getByText('Sign Out').click();
     await expect(page).toHaveURL(/\/log-masuk$/);
 
-    await page.getByLabel('Matric Number').fill('B032410002');
-    await page.getByLabel('Password').fill('demo1234');
-    await page.getByRole('button', { name: 'Login' }).click();
+    await signIn(page, 'B032410002', 'demo1234');
     await expect(page).toHaveURL(/\/tabs\/hebahan$/);
     const session = await storedSession(page);
     expect(session).toMatchObject({ user_id: 'B032410002', sid_1: 'n1', zone: 'PRK02' });
@@ -364,8 +363,7 @@ test.describe('hostile payloads', () => {
       await expect(photo(page)).toHaveAttribute('src', PHOTO);
       for (const v of group) {
         const count = api.sent(SCRIPT).length;
-        await expect(indicator.locator(page)).toBeHidden();
-        await page.waitForTimeout(550);
+        await atRest(page);
         api.once(SCRIPT, TYPE, {
           json: record(v.id, { server_response_dp: [{ dp_address: v.payload }] }),
         });
@@ -383,7 +381,7 @@ test.describe('hostile payloads', () => {
 test('with the demo web service: the signed-in student, their guardians and the photo it serves', async ({
   page,
 }) => {
-  await signInToDemo(page, '/tabs/profil');
+  await openScreen(page, '/tabs/profil', { session: DEMO_SIGN_IN });
   await expect(screen(page).getByText('Daniel Lim Wei Jie')).toBeVisible();
   await expect(screen(page).getByTestId('guardian-card')).toHaveCount(2);
   await expect(photo(page)).toHaveAttribute(

@@ -1,20 +1,19 @@
 import type { Page } from '@playwright/test';
 import {
-  DEMO_SESSION,
   FAILURES,
   alerts,
   consoleTexts,
   expect,
   indicator,
-  openApp,
   pull,
-  storeSession,
   test,
   type Reply,
+  DEMO_SIGN_IN,
+  atRest,
+  openScreen,
+  screenOpener,
 } from './fixtures/app';
-import { signInToDemo } from './fixtures/academic';
-import type { ScriptedService } from './fixtures/service';
-import { HOSTILE_URLS, MARKUP, SAFE_URLS, watchXss } from './fixtures/xss';
+import { HOSTILE_URLS, MARKUP, SAFE_URLS, payloadsSettled, watchXss } from './fixtures/xss';
 
 const SCRIPT = 'record_temperature.php';
 const LIST = 'senarai_suhu';
@@ -60,12 +59,7 @@ const rowTexts = (page: Page) =>
       els.map((r) => Array.from(r.querySelectorAll('[role="cell"]')).map((c) => c.textContent)),
     );
 
-async function openScreen(page: Page, api: ScriptedService, reply: Reply = TWO) {
-  api.on(SCRIPT, LIST, reply);
-  await storeSession(page, DEMO_SESSION);
-  await openApp(page, '/tabs/rekod-suhu');
-  await api.waitFor(SCRIPT, LIST);
-}
+const openRecord = screenOpener('/tabs/rekod-suhu', SCRIPT, LIST, TWO);
 
 /** Waits until no indicator covers the screen, so that it can be tapped and pulled. */
 const settled = (page: Page) => expect(indicator.locator(page)).toHaveCount(0, { timeout: 5000 });
@@ -75,7 +69,7 @@ test.describe('temperature record', () => {
     page,
     api,
   }) => {
-    await openScreen(page, api);
+    await openRecord(page, api);
     expect(api.sent(SCRIPT, LIST).map((r) => r.raw)).toEqual([LIST_BODY]);
 
     // Image header fixed; title and back button scroll with the content.
@@ -120,10 +114,7 @@ test.describe('temperature record', () => {
     page,
     api,
   }) => {
-    api.on(SCRIPT, LIST, { ...TWO, delayMs: 2500 });
-    await storeSession(page, DEMO_SESSION);
-    await openApp(page, '/tabs/rekod-suhu');
-    await api.waitFor(SCRIPT, LIST);
+    await openRecord(page, api, { ...TWO, delayMs: 2500 });
     await expect(history(page)).toBeVisible();
     expect(await tarikh(page).textContent()).toBe(' Tarikh :  ');
     expect(await rowTexts(page)).toEqual([]);
@@ -142,7 +133,7 @@ test.describe('temperature record', () => {
       page,
       api,
     }) => {
-      await openScreen(
+      await openRecord(
         page,
         api,
         list(
@@ -166,7 +157,7 @@ test.describe('temperature record', () => {
     api,
     consoleEntries,
   }) => {
-    await openScreen(page, api);
+    await openRecord(page, api);
     await settled(page);
     api.on(
       SCRIPT,
@@ -190,7 +181,9 @@ test.describe('temperature record', () => {
         'Async operation has ended',
       ]),
     );
-    await page.waitForTimeout(700);
+    // The pull is over, the refresher back at rest: any request it makes is sent by now.
+    await atRest(page);
+    await api.settled();
     expect(api.sent(SCRIPT, LIST)).toHaveLength(3);
     expect(api.sent(SCRIPT, SAVE)).toHaveLength(0);
   });
@@ -200,7 +193,7 @@ test.describe('temperature record', () => {
     api,
     consoleEntries,
   }) => {
-    await openScreen(page, api);
+    await openRecord(page, api);
     await settled(page);
     api.on(SCRIPT, SAVE, saved());
     await field(page).fill('36.7');
@@ -221,7 +214,7 @@ test.describe('temperature record', () => {
   });
 
   test('"Simpan" with an empty field sends the empty text', async ({ page, api }) => {
-    await openScreen(page, api);
+    await openRecord(page, api);
     await settled(page);
     await screen(page).getByRole('button', { name: 'Simpan' }).click();
     const [request] = await api.waitFor(SCRIPT, SAVE);
@@ -234,7 +227,7 @@ test.describe('temperature record', () => {
       page,
       api,
     }) => {
-      await openScreen(page, api);
+      await openRecord(page, api);
       await settled(page);
       api.on(SCRIPT, SAVE, reply);
       api.on(
@@ -257,7 +250,7 @@ test.describe('temperature record', () => {
       page,
       api,
     }) => {
-      await openScreen(page, api);
+      await openRecord(page, api);
       await settled(page);
       api.on(SCRIPT, LIST, reply);
       await field(page).fill('36.2');
@@ -303,7 +296,7 @@ test.describe('temperature record', () => {
       page,
       api,
     }) => {
-      await openScreen(page, api);
+      await openRecord(page, api);
       await settled(page);
       api.on(SCRIPT, LIST, { json });
       await pull(page);
@@ -324,7 +317,7 @@ test.describe('temperature record', () => {
   ];
   for (const [label, json] of SAVE_SHAPES) {
     test(`a save reply with ${label} changes nothing and shows nothing`, async ({ page, api }) => {
-      await openScreen(page, api);
+      await openRecord(page, api);
       await settled(page);
       api.on(SCRIPT, SAVE, { json });
       await field(page).fill('36.6');
@@ -345,7 +338,7 @@ test.describe('temperature record payloads', () => {
    * say, inside the app or out of it, and run nothing.
    */
   async function touchEverything(page: Page, selector: string) {
-    await page.waitForTimeout(500);
+    await payloadsSettled(page);
     const count = await page.locator(selector).count();
     for (let i = 0; i < count; i++) {
       const box = await page
@@ -370,7 +363,7 @@ test.describe('temperature record payloads', () => {
       await page.mouse.move(box.x, box.y);
       await page.mouse.click(box.x, box.y);
     }
-    await page.waitForTimeout(500);
+    await payloadsSettled(page);
   }
 
   const chunks = <T>(items: T[], size: number) =>
@@ -386,7 +379,7 @@ test.describe('temperature record payloads', () => {
       test.setTimeout(120_000);
       const watch = await watchXss(page);
       const joined = group.map((v) => v.payload).join(' ');
-      await openScreen(
+      await openRecord(
         page,
         api,
         list(
@@ -425,7 +418,7 @@ test.describe('temperature record payloads', () => {
     const schemes = HOSTILE_URLS.filter((v) => !v.payload.includes('evil.example'));
     const tags = (v: { id: string; payload: string }) =>
       `<a href="${v.payload}">${v.id}</a><img src="${v.payload}" alt="${v.id}">`;
-    await openScreen(
+    await openRecord(
       page,
       api,
       list(
@@ -459,7 +452,7 @@ test('with the demo web service: a reading is stored and listed, an implausible 
   page.on('request', (r) => {
     if (r.url().includes('record_temperature.php')) requests.push(r.postDataJSON()?.request_type);
   });
-  await signInToDemo(page, '/tabs/rekod-suhu');
+  await openScreen(page, '/tabs/rekod-suhu', { session: DEMO_SIGN_IN });
   await expect(prompt(page)).toContainText('Sila masukkan suhu badan anda');
   await settled(page);
   const readings = screen(page).getByTestId('reading');

@@ -5,10 +5,10 @@ import {
   DEMO_SESSION,
   expect,
   fail,
-  openApp,
   storeSession,
   test,
   type Reply,
+  openScreen,
 } from './fixtures/app';
 import type { ScriptedService } from './fixtures/service';
 
@@ -214,19 +214,25 @@ function families(op: OperationName): [string, Reply][] {
 }
 
 /** Waits out the indicator (3 s at most, and the frame's own timing) and closes any alert. */
-async function settle(page: Page, label: string) {
+async function closeOverlays(page: Page, label: string) {
   await expect(page.locator('ion-loading'), `indicator after ${label}`).toHaveCount(0, {
     timeout: 4_000,
   });
   const alert = page.locator('ion-alert:not(.overlay-hidden)');
   while ((await alert.count()) > 0) {
+    const top = await alert
+      .last()
+      .elementHandle({ timeout: 1_000 })
+      .catch(() => null);
     await alert
       .last()
       .locator('button')
       .last()
       .click({ timeout: 2_000 })
       .catch(() => undefined);
-    await page.waitForTimeout(150);
+    // The alert pressed is gone (or was already) before the next is looked for.
+    await top?.waitForElementState('hidden', { timeout: 5_000 }).catch(() => undefined);
+    await top?.dispose();
   }
 }
 
@@ -240,9 +246,9 @@ async function trigger(
   const { script, requestType } = OPERATIONS[op];
   const before = api.sent(script, requestType).length;
   api.on(script, requestType, reply);
-  await openApp(page, t.route);
+  await openScreen(page, t.route);
   if (t.reach) {
-    await settle(page, 'the first reply');
+    await closeOverlays(page, 'the first reply');
     await t.reach(page);
   }
   await api.waitFor(script, requestType, before + 1, 15_000);
@@ -268,7 +274,7 @@ async function survives(
   await storeSession(page, DEMO_SESSION);
   for (const [label, reply] of group) {
     await trigger(page, api, op, t, reply);
-    await settle(page, label);
+    await closeOverlays(page, label);
     expect(
       pageErrors.map((e) => e.message),
       `errors after ${label}`,
@@ -282,7 +288,7 @@ async function survives(
     await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
   }
   await trigger(page, api, op, t, { json: t.good });
-  await settle(page, 'the good reply');
+  await closeOverlays(page, 'the good reply');
   await expect(page.getByText(t.shows).first()).toBeVisible();
 }
 

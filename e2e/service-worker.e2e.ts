@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { alerts, expect, openApp, test } from './fixtures/app';
+import { alerts, expect, test, openScreen, signIn } from './fixtures/app';
 
 // Against the real demo web service, with the app's service worker let in.
 test.use({ serviceWorkers: 'allow' });
@@ -35,12 +35,6 @@ function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Matric Number').fill('B032410001');
-  await page.getByLabel('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login' }).click();
-}
-
 test('once installed, the app opens offline and every request still goes to the network', async ({
   page,
   context,
@@ -49,7 +43,7 @@ test('once installed, the app opens offline and every request still goes to the 
   context.on('request', (r) => {
     if (r.serviceWorker() && r.url().includes('/sarvo_v2/')) fromWorker.push(r.url());
   });
-  await openApp(page);
+  await openScreen(page, '/');
   await workerReady(page);
   const files = await cachedUrls(page);
   expect(files).toEqual(expect.arrayContaining([expect.stringMatching(/\/index\.html$/)]));
@@ -59,7 +53,7 @@ test('once installed, the app opens offline and every request still goes to the 
   await page.reload();
   await expect(page).toHaveURL(/\/log-masuk$/);
   await expect(page.getByRole('heading', { name: 'Student Version' })).toBeVisible();
-  await signIn(page);
+  await signIn(page, 'B032410001', 'demo1234');
   expect(await alerts.message(page)).toBe('Time out.');
   await alerts.press(page, 'OK');
 

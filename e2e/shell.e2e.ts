@@ -1,12 +1,4 @@
-import {
-  DEMO_SESSION,
-  consoleTexts,
-  expect,
-  openApp,
-  pull,
-  storeSession,
-  test,
-} from './fixtures/app';
+import { DEMO_SESSION, consoleTexts, expect, pull, test, openScreen } from './fixtures/app';
 
 // Every screen of the tab shell, its header title (none for image-only
 // headers) and where its header back button leads.
@@ -44,7 +36,7 @@ test.describe('host page', () => {
     page,
     api: _api,
   }) => {
-    await openApp(page);
+    await openScreen(page, '/');
     await expect(page).toHaveTitle('Sarvo Student');
     expect(await page.locator('html').getAttribute('lang')).toBe('en');
     const meta = (name: string) => page.locator(`meta[name="${name}"]`).getAttribute('content');
@@ -71,16 +63,15 @@ test.describe('routes', () => {
     page,
     api: _api,
   }) => {
-    await openApp(page, '/');
+    await openScreen(page, '/');
     await expect(page).toHaveURL(/\/log-masuk$/);
-    await storeSession(page, DEMO_SESSION);
-    await openApp(page, '/tabs');
+    await openScreen(page, '/tabs', { session: DEMO_SESSION });
     await expect(page).toHaveURL(/\/tabs\/hebahan$/);
   });
 
   for (const [path, title, back] of SCREENS) {
     test(`/tabs/${path} opens without a Session, with its header`, async ({ page, api: _api }) => {
-      await openApp(page, `/tabs/${path}`);
+      await openScreen(page, `/tabs/${path}`);
       await expect(page).toHaveURL(new RegExp(`/tabs/${path}$`));
       const shown = visiblePage(page);
       await expect(shown.locator('img[src="/assets/imgs/header.png"]')).toBeVisible();
@@ -112,8 +103,7 @@ test.describe('routes', () => {
         ],
       },
     });
-    await storeSession(page, DEMO_SESSION);
-    await openApp(page, '/tabs/direktori');
+    await openScreen(page, '/tabs/direktori', { session: DEMO_SESSION });
     await page.getByRole('tab', { name: 'Apps' }).click();
     await settled(page);
     await page.locator('app-menu-utama').getByText('Timetable').click();
@@ -129,8 +119,7 @@ test.describe('tab shell', () => {
     page,
     api: _api,
   }) => {
-    await storeSession(page, DEMO_SESSION);
-    await openApp(page);
+    await openScreen(page, '/', { session: DEMO_SESSION });
     const names = ['Bulletin', 'Apps', 'QR', 'Directory', 'Profile'];
     await expect(page.locator('ion-tab-button')).toHaveText(names);
     for (const [i, name] of names.entries())
@@ -145,8 +134,7 @@ test.describe('tab shell', () => {
     page,
     api: _api,
   }) => {
-    await storeSession(page, DEMO_SESSION);
-    await openApp(page);
+    await openScreen(page, '/', { session: DEMO_SESSION });
     await page.getByRole('tab', { name: 'Directory' }).click();
     await expect(page).toHaveURL(/\/tabs\/direktori$/);
     await page.locator('app-direktori').evaluate((el) => el.setAttribute('data-visit', 'first'));
@@ -172,7 +160,7 @@ test.describe('placeholder pages', () => {
     ['notifikasi', 'Tab notifikasi'],
   ]) {
     test(`${path} shows its titles and the explore container`, async ({ page, api }) => {
-      await openApp(page, `/tabs/${path}`);
+      await openScreen(page, `/tabs/${path}`);
       const shown = visiblePage(page);
       await expect(shown.locator('ion-header').first().locator('ion-title')).toHaveText(' Tab 2 ', {
         useInnerText: false,
@@ -194,7 +182,7 @@ test.describe('pull to refresh', () => {
     api: _api,
     consoleEntries,
   }) => {
-    await openApp(page, '/tabs/appointment');
+    await openScreen(page, '/tabs/appointment');
     const content = page.locator('app-appointment ion-refresher-content');
     await expect(content).toHaveAttribute('pullingicon', 'arrow-down');
     await expect(content).toHaveAttribute('pullingtext', 'Pull to refresh');

@@ -3,15 +3,14 @@ import {
   alerts,
   expect,
   indicator,
-  openApp,
   pressBack,
-  storeSession,
   storedSession,
   test,
   type Reply,
   FAILURES,
+  openScreen,
+  signIn,
 } from './fixtures/app';
-import type { Page } from '@playwright/test';
 
 const LOGIN = 'login_student.php';
 const ok = (extra: Record<string, unknown> = {}): Reply => ({
@@ -30,15 +29,9 @@ const ok = (extra: Record<string, unknown> = {}): Reply => ({
   },
 });
 
-async function signIn(page: Page, matric: string, password: string) {
-  await page.getByLabel('Matric Number').fill(matric);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
-
 test.describe('sign-in screen', () => {
   test('shows its layout with the version and help-desk numbers', async ({ page }) => {
-    await openApp(page);
+    await openScreen(page, '/');
     await expect(page).toHaveURL(/\/log-masuk$/);
     await expect(page).toHaveTitle('Sarvo Student');
     await expect(page.locator('.version')).toHaveText(' Version 2.0.3 ', { useInnerText: false });
@@ -68,8 +61,8 @@ test.describe('sign-in screen', () => {
         ),
       ),
     );
-    await storeSessionZone(page);
-    await openApp(page);
+    // A zone chosen earlier is replaced by every sign-in.
+    await openScreen(page, '/', { session: { zone: 'JHR01' } });
     await signIn(page, ' B032410001 ', 'secret "pw"');
     await expect(page).toHaveURL(/\/tabs\/hebahan$/);
     // The tab shell is now the only top-level page.
@@ -102,7 +95,7 @@ test.describe('sign-in screen', () => {
   ] as const) {
     test(`status ${label} signs in`, async ({ page, api }) => {
       api.on(LOGIN, 'login', ok({ status }));
-      await openApp(page);
+      await openScreen(page, '/');
       await signIn(page, 'B1', 'x');
       await expect(page).toHaveURL(/\/tabs\/hebahan$/);
     });
@@ -117,7 +110,7 @@ test.describe('sign-in screen', () => {
       api.on(LOGIN, 'login', {
         json: { server_response: [{ status, message: 'Wrong password, try again' }] },
       });
-      await openApp(page);
+      await openScreen(page, '/');
       await signIn(page, 'B1', 'bad');
       expect(await alerts.message(page)).toBe('Wrong password, try again');
       expect(await alerts.buttons(page)).toEqual(['OK']);
@@ -139,7 +132,7 @@ test.describe('sign-in screen', () => {
       api,
     }) => {
       api.on(LOGIN, 'login', { json: { server_response: [record] } });
-      await openApp(page);
+      await openScreen(page, '/');
       await signIn(page, 'B1', 'x');
       await expect(indicator.locator(page)).toBeVisible();
       await expect(indicator.locator(page)).toBeHidden({ timeout: 5000 });
@@ -159,7 +152,7 @@ test.describe('sign-in screen', () => {
   ] as const) {
     test(`first_time_login ${label} leads to ${target.source}`, async ({ page, api }) => {
       api.on(LOGIN, 'login', ok({ first_time_login: first }));
-      await openApp(page);
+      await openScreen(page, '/');
       await signIn(page, 'B1', 'x');
       await expect(page).toHaveURL(target);
     });
@@ -168,7 +161,7 @@ test.describe('sign-in screen', () => {
   for (const [label, reply] of FAILURES) {
     test(`${label} shows "Time out." and stores nothing`, async ({ page, api }) => {
       api.on(LOGIN, 'login', reply);
-      await openApp(page);
+      await openScreen(page, '/');
       await signIn(page, 'B1', 'x');
       expect(await alerts.message(page)).toBe('Time out.');
       await alerts.press(page, 'OK');
@@ -189,7 +182,7 @@ test.describe('sign-in screen', () => {
     test(`a reply that is ${label} leaves the screen usable`, async ({ page, api }) => {
       api.once(LOGIN, 'login', { json: body });
       api.on(LOGIN, 'login', ok());
-      await openApp(page);
+      await openScreen(page, '/');
       await signIn(page, 'B1', 'x');
       await api.waitFor(LOGIN, 'login');
       await expect(indicator.locator(page)).toBeHidden({ timeout: 5000 });
@@ -201,7 +194,7 @@ test.describe('sign-in screen', () => {
 
   test('a reply arriving after the indicator closed is still taken', async ({ page, api }) => {
     api.on(LOGIN, 'login', { ...ok(), delayMs: 5000 } as Reply);
-    await openApp(page);
+    await openScreen(page, '/');
     await signIn(page, 'B1', 'x');
     await expect(indicator.locator(page)).toBeVisible();
     await expect(indicator.locator(page)).toBeHidden({ timeout: 4500 });
@@ -213,7 +206,7 @@ test.describe('sign-in screen', () => {
     api.on(LOGIN, 'login', {
       json: { server_response: [{ status: 0, message: 'Please fill in' }] },
     });
-    await openApp(page);
+    await openScreen(page, '/');
     await page.getByRole('button', { name: 'Login' }).click();
     expect(await alerts.message(page)).toBe('Please fill in');
     expect(api.sent(LOGIN)[0].body).toMatchObject({ user_id: '', password: '' });
@@ -221,22 +214,12 @@ test.describe('sign-in screen', () => {
 
   test('the indicator reads "Please wait..."', async ({ page, api }) => {
     api.on(LOGIN, 'login', { ...ok(), delayMs: 1500 } as Reply);
-    await openApp(page);
+    await openScreen(page, '/');
     await signIn(page, 'B1', 'x');
     await expect(indicator.locator(page)).toBeVisible();
     expect(await indicator.message(page)).toBe('Please wait...');
   });
 });
-
-async function storeSessionZone(page: Page) {
-  // A zone chosen earlier is replaced by every sign-in.
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('__zone')) {
-      sessionStorage.setItem('__zone', '1');
-      localStorage.setItem('CapacitorStorage.zone', 'JHR01');
-    }
-  });
-}
 
 test.describe('stored Session', () => {
   for (const [label, session] of [
@@ -244,8 +227,7 @@ test.describe('stored Session', () => {
     ['an empty matric number', { user_id: '' }],
   ] as const) {
     test(`${label} skips sign-in without a sign-in request`, async ({ page, api }) => {
-      await storeSession(page, session);
-      await openApp(page);
+      await openScreen(page, '/', { session });
       await expect(page).toHaveURL(/\/tabs\/hebahan$/);
       expect(api.sent(LOGIN)).toEqual([]);
     });
@@ -254,9 +236,8 @@ test.describe('stored Session', () => {
 
 test.describe('hardware back button', () => {
   test('does nothing on the sign-in screen at app start', async ({ page }) => {
-    await openApp(page);
+    await openScreen(page, '/');
     await pressBack(page);
-    await page.waitForTimeout(300);
     expect(await alerts.count(page)).toBe(0);
     await expect(page).toHaveURL(/\/log-masuk$/);
   });
@@ -274,7 +255,7 @@ test.describe('hardware back button', () => {
         (window as unknown as { __exited(): void }).__exited(),
       ),
     );
-    await openApp(page);
+    await openScreen(page, '/');
     await signIn(page, 'B1', 'x');
     await expect(page).toHaveURL(/\/selamat-datang$/);
     await expect(page.getByText('Hello')).toBeVisible();
@@ -296,13 +277,11 @@ test.describe('hardware back button', () => {
   });
 
   test('does nothing on the tab shell once the bulletin is shown', async ({ page, api: _api }) => {
-    await storeSession(page, DEMO_SESSION);
-    await openApp(page);
+    await openScreen(page, '/', { session: DEMO_SESSION });
     await expect(page).toHaveURL(/\/tabs\/hebahan$/);
     await page.getByRole('tab', { name: 'Apps' }).click();
     await expect(page).toHaveURL(/\/tabs\/menu-utama$/);
     await pressBack(page);
-    await page.waitForTimeout(300);
     expect(await alerts.count(page)).toBe(0);
     await expect(page).toHaveURL(/\/tabs\/menu-utama$/);
   });

@@ -1,4 +1,4 @@
-import { alerts, expect, openApp, storedSession, test } from './fixtures/app';
+import { alerts, expect, storedSession, test, openScreen, signIn } from './fixtures/app';
 
 // Against the real demo web service: nothing is scripted here.
 const SCREENS = [
@@ -23,10 +23,8 @@ const SCREENS = [
 test.describe.configure({ mode: 'serial' });
 
 test("a wrong password gets the demo service's own message", async ({ page }) => {
-  await openApp(page);
-  await page.getByLabel('Matric Number').fill('B032410001');
-  await page.getByLabel('Password').fill('not-the-password');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await openScreen(page, '/');
+  await signIn(page, 'B032410001', 'not-the-password');
   expect(await alerts.message(page)).toMatch(/\S/);
   await alerts.press(page, 'OK');
   await expect(page).toHaveURL(/\/log-masuk$/);
@@ -37,10 +35,8 @@ test('a first sign-in goes through the welcome text to every screen, within the 
   request,
 }) => {
   await request.delete('/sarvo_v2/__demo/violations');
-  await openApp(page);
-  await page.getByLabel('Matric Number').fill('B032410003');
-  await page.getByLabel('Password').fill('welcome1');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await openScreen(page, '/');
+  await signIn(page, 'B032410003', 'welcome1');
   await expect(page).toHaveURL(/\/selamat-datang$/);
   await expect(page.locator('.welcome-text li').first()).toBeVisible();
   const session = await storedSession(page);

@@ -6,14 +6,16 @@ import {
   consoleTexts,
   expect,
   indicator,
-  openApp,
   pull,
-  storeSession,
   storedSession,
   test,
   type Reply,
+  DEMO_SIGN_IN,
+  atRest,
+  openScreen,
+  recordOpenCalls,
 } from './fixtures/app';
-import { showAll, signInToDemo } from './fixtures/academic';
+import { showAll } from './fixtures/academic';
 import type { ScriptedService } from './fixtures/service';
 import { HOSTILE_URLS, MARKUP, SAFE_URLS, interactWith, watchXss } from './fixtures/xss';
 
@@ -29,32 +31,19 @@ const aboutCards = (page: Page) => about(page).getByTestId('about-card');
 const contact = (page: Page) => page.locator('app-hubungi-kami');
 const contactCards = (page: Page) => contact(page).getByTestId('contact-card');
 
-async function open(
+const open = (
   page: Page,
   api: ScriptedService,
   path: string,
   script: string,
   type: string,
   reply: Reply,
-) {
-  api.on(script, type, reply);
-  await storeSession(page, DEMO_SESSION);
-  await openApp(page, `/tabs/${path}`);
-  await api.waitFor(script, type);
-}
-
-/** Records window.open calls instead of opening anything. */
-async function recordOpens(page: Page): Promise<string[][]> {
-  const opened: string[][] = [];
-  await page.exposeFunction('__opened', (args: string[]) => opened.push(args));
-  await page.addInitScript(() => {
-    window.open = ((...args: unknown[]) => {
-      (window as unknown as { __opened(a: unknown[]): void }).__opened(args.map(String));
-      return null;
-    }) as typeof window.open;
+) =>
+  openScreen(page, `/tabs/${path}`, {
+    session: DEMO_SESSION,
+    api,
+    replies: [[script, type, reply]],
   });
-  return opened;
-}
 
 test.describe('about', () => {
   test('one card per section with its markup, then the version', async ({ page, api }) => {
@@ -85,7 +74,7 @@ test.describe('about', () => {
     page,
     api,
   }) => {
-    const opened = await recordOpens(page);
+    const opened = await recordOpenCalls(page);
     await open(
       page,
       api,
@@ -153,7 +142,7 @@ test.describe('about', () => {
       await expect(aboutCards(page)).toHaveCount(2);
       await expect(indicator.locator(page)).toBeHidden();
       api.on(ABOUT, 'about_us', reply);
-      await page.waitForTimeout(500);
+      await atRest(page);
       await pull(page);
       expect(await alerts.message(page)).toBe('Time out.');
       await alerts.press(page, 'OK');
@@ -168,7 +157,7 @@ test.describe('contact', () => {
     page,
     api,
   }) => {
-    const opened = await recordOpens(page);
+    const opened = await recordOpenCalls(page);
     await open(
       page,
       api,
@@ -284,8 +273,7 @@ test.describe('settings', () => {
     page,
     api,
   }) => {
-    await storeSession(page, DEMO_SESSION);
-    await openApp(page, '/tabs/tetapan');
+    await openScreen(page, '/tabs/tetapan', { session: DEMO_SESSION });
     const shown = page.locator('app-tetapan');
     await expect(shown.locator('ion-header ion-title')).toHaveCount(0);
     await expect(shown.locator('ion-content app-title-toolbar ion-title')).toHaveText('Settings');
@@ -307,7 +295,7 @@ test.describe('settings', () => {
     const before = { look: await look(), stored: await storedSession(page) };
     await toggle.click();
     await expect(toggle).toHaveJSProperty('checked', true);
-    await page.waitForTimeout(300);
+    await api.settled();
     expect({ look: await look(), stored: await storedSession(page) }).toEqual(before);
     expect(api.requests).toEqual([]);
 
@@ -325,7 +313,7 @@ test.describe('settings', () => {
     api,
     consoleEntries,
   }) => {
-    await openApp(page, '/tabs/tetapan');
+    await openScreen(page, '/tabs/tetapan');
     await pull(page);
     await expect.poll(() => consoleTexts(consoleEntries)).toContain('Async operation has ended');
     const texts = consoleTexts(consoleEntries);
@@ -454,8 +442,8 @@ test.describe('hostile payloads', () => {
 test('with the demo web service: the sections, the contact entries and their links', async ({
   page,
 }) => {
-  const opened = await recordOpens(page);
-  await signInToDemo(page, '/tabs/tentang');
+  const opened = await recordOpenCalls(page);
+  await openScreen(page, '/tabs/tentang', { session: DEMO_SIGN_IN });
   await expect(aboutCards(page).locator('ion-list-header b')).toHaveText([
     'Sarvo Student',
     'What you can do',

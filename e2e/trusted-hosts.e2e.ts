@@ -1,4 +1,4 @@
-import { alerts, expect, test } from './fixtures/app';
+import { alerts, expect, nextFrame, test } from './fixtures/app';
 import { feed, openBulletin, post, recordOpens, version } from './fixtures/bulletin';
 
 // The build served one port up sets SARVO_TRUSTED_HOSTS=video.example.org (npm run build:narrowed).
@@ -71,7 +71,8 @@ test.describe('hosts narrowed by SARVO_TRUSTED_HOSTS', () => {
       if (opens) {
         await expect.poll(opened).toEqual([[link, '_self']]);
       } else {
-        await page.waitForTimeout(300);
+        // The alert is gone: its button's handler has run, and opened what it would.
+        await nextFrame(page);
         expect(await opened()).toEqual([]);
         await expect(page).toHaveURL(/\/tabs\/hebahan$/);
       }

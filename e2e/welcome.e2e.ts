@@ -1,5 +1,15 @@
-import { alerts, expect, indicator, openApp, test, type Reply, FAILURES } from './fixtures/app';
+import {
+  alerts,
+  expect,
+  indicator,
+  test,
+  type Reply,
+  FAILURES,
+  openScreen,
+  signIn,
+} from './fixtures/app';
 import type { Page } from '@playwright/test';
+import { payloadsSettled } from './fixtures/xss';
 
 const firstSignIn: Reply = {
   json: {
@@ -10,10 +20,8 @@ const firstSignIn: Reply = {
 };
 
 async function reachWelcome(page: Page) {
-  await openApp(page);
-  await page.getByLabel('Matric Number').fill('B032410003');
-  await page.getByLabel('Password').fill('welcome1');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await openScreen(page, '/');
+  await signIn(page, 'B032410003', 'welcome1');
   await expect(page).toHaveURL(/\/selamat-datang$/);
 }
 
@@ -54,7 +62,7 @@ test.describe('welcome screen', () => {
     await reachWelcome(page);
     await expect(page.locator('.welcome-text b')).toHaveText('there');
     await page.locator('.welcome-text a').click();
-    await page.waitForTimeout(500);
+    await payloadsSettled(page);
     expect(fired).toEqual([]);
     await expect(page.locator('.welcome-text script')).toHaveCount(0);
   });
@@ -91,7 +99,7 @@ test.describe('welcome screen', () => {
     await reachWelcome(page);
     await page.getByRole('button', { name: 'Next' }).click({ force: true });
     await expect(page).toHaveURL(/\/tabs\/hebahan$/);
-    await page.waitForTimeout(2000);
+    await api.answered('welcome.php', null);
     await expect(page).toHaveURL(/\/tabs\/hebahan$/);
     expect(await alerts.count(page)).toBe(0);
   });

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { REPLY_CONTRACT, type RecordField } from '../src/app/core/reply-contract';
 import { OPERATIONS, type OperationName } from '../src/app/core/wire-contract';
-import { DEMO_SESSION, expect, indicator, openApp, storeSession, test } from './fixtures/app';
+import { DEMO_SESSION, expect, indicator, test, openScreen } from './fixtures/app';
 import type { ScriptedService } from './fixtures/service';
-import { HOSTILE_URLS, MARKUP, SAFE_URLS, watchXss } from './fixtures/xss';
+import { HOSTILE_URLS, MARKUP, SAFE_URLS, payloadsSettled, watchXss } from './fixtures/xss';
 
 /**
  * Every payload of the corpus through every reply field that a screen renders
@@ -255,8 +255,7 @@ async function show(page: Page, api: ScriptedService, c: FieldCase, payloads: st
   }
   const { script, requestType } = OPERATIONS[c.op];
   api.on(script, requestType, { json: c.reply(payloads) });
-  await storeSession(page, DEMO_SESSION);
-  await openApp(page, c.route);
+  await openScreen(page, c.route, { session: DEMO_SESSION });
   if (c.reach) {
     // The operation may be asked for only once the screen is reached (the directory's staff).
     await expect(indicator.locator(page)).toBeHidden();
@@ -313,7 +312,7 @@ async function tapAll(page: Page, c: FieldCase) {
     await el.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => undefined);
     await el.click({ timeout: 1000, force: true }).catch(() => undefined);
   }
-  await page.waitForTimeout(200);
+  await payloadsSettled(page);
 }
 
 const chunks = <T>(items: T[], size: number) =>
@@ -426,8 +425,7 @@ test.describe('markup in texts', () => {
         const watch = await watchXss(page);
         const { script, requestType } = OPERATIONS[t.op];
         api.on(script, requestType, { json: t.reply(group.map((v) => v.payload)) });
-        await storeSession(page, DEMO_SESSION);
-        await openApp(page, t.route);
+        await openScreen(page, t.route, { session: DEMO_SESSION });
         await api.waitFor(script, requestType);
         await expect(indicator.locator(page)).toBeHidden();
         const text = (await page.locator(t.screen).textContent()) ?? '';
