@@ -69,23 +69,23 @@ async function measure(page: Page, action: 'unit' | 'search', count: number): Pr
       const at = w['__replyAt'];
       if (at === undefined || found() === 0) return void requestAnimationFrame(first);
       // A task queued from the frame that has the card runs after that frame's paint.
-      requestAnimationFrame(() => setTimeout(() => (w['__firstCard'] = performance.now() - at)));
+      setTimeout(() => (w['__firstCard'] = performance.now() - at));
     };
     requestAnimationFrame(first);
   });
+  // Waiting starts before the tap: the wait's own script must not run between reply and paint.
+  const shown = page.waitForFunction(
+    () => (window as unknown as Probe)['__firstCard'] !== undefined,
+    undefined,
+    { timeout: 120_000 },
+  );
   if (action === 'unit') {
     await page.locator('app-direktori .unit-row').first().click();
   } else {
     await page.locator('app-direktori ion-input input').fill('staf');
     await page.getByRole('button', { name: 'Search', exact: true }).click();
   }
-  await page.waitForFunction(
-    () => (window as unknown as Probe)['__firstCard'] !== undefined,
-    undefined,
-    {
-      timeout: 120_000,
-    },
-  );
+  await shown;
   const firstCard = (await probe(page, '__firstCard'))!;
   await page.locator('ion-loading').waitFor({ state: 'detached' });
 

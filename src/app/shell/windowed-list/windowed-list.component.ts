@@ -120,6 +120,13 @@ export class WindowedListComponent {
 
   private scroller?: HTMLElement;
   private frame = 0;
+  /**
+   * A new list first draws only the rows on screen, so they are painted
+   * sooner; the rows around the screen follow once that frame is out.
+   */
+  private margins = false;
+  private marginsTimer?: ReturnType<typeof setTimeout>;
+  private marginsFrame = 0;
   private readonly blockSizes = new ResizeObserver((entries) => {
     const heights = this.heights();
     if (!heights) return;
@@ -137,7 +144,10 @@ export class WindowedListComponent {
     // A new list starts from wherever the screen is scrolled.
     effect(() => {
       this.heights();
-      untracked(() => this.place());
+      untracked(() => {
+        this.margins = false;
+        this.place();
+      });
     });
     afterNextRender(() => void this.attach());
     inject(DestroyRef).onDestroy(() => {
@@ -145,6 +155,8 @@ export class WindowedListComponent {
       this.blockSizes.disconnect();
       this.scrollerSize.disconnect();
       cancelAnimationFrame(this.frame);
+      cancelAnimationFrame(this.marginsFrame);
+      clearTimeout(this.marginsTimer);
     });
   }
 
@@ -176,6 +188,19 @@ export class WindowedListComponent {
     });
   };
 
+  private addMarginsAfterPaint(): void {
+    if (this.marginsFrame || this.marginsTimer !== undefined) return;
+    // A task queued from the next frame runs after that frame is painted.
+    this.marginsFrame = requestAnimationFrame(() => {
+      this.marginsFrame = 0;
+      this.marginsTimer = setTimeout(() => {
+        this.marginsTimer = undefined;
+        this.margins = true;
+        this.place();
+      });
+    });
+  }
+
   /** Picks the blocks within a screen and a half of the visible part, and sizes the spacers. */
   private place(): void {
     const heights = this.heights();
@@ -189,7 +214,8 @@ export class WindowedListComponent {
       top = screen.top - this.host.getBoundingClientRect().top;
       height = screen.height;
     }
-    const margin = height * 1.5;
+    if (!this.margins) this.addMarginsAfterPaint();
+    const margin = this.margins ? height * 1.5 : 0;
     const range = heights.range(top - margin, top + height + margin);
     if (!range) return;
     const next: Window = {
