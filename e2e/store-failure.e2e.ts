@@ -7,6 +7,7 @@ import {
   indicator,
   openApp,
   pull,
+  settle,
   storeSession,
   test,
   type ConsoleEntry,
@@ -26,11 +27,11 @@ async function breakStoreReads(page: Page): Promise<void> {
 }
 
 /** Waits for the screen's one note of the failed read, then long enough for a request to leave. */
-async function afterFailedRead(entries: ConsoleEntry[]): Promise<void> {
+async function afterFailedRead(page: Page, entries: ConsoleEntry[]): Promise<void> {
   await expect
     .poll(() => consoleTexts(entries).filter((t) => t.startsWith('Session not read')))
     .toEqual(['Session not read: store broken']);
-  await new Promise((r) => setTimeout(r, 1000));
+  await settle(page, 1000, 'a first request would have left by now');
 }
 
 const DATA_SCREENS = [
@@ -58,7 +59,7 @@ test.describe('a Session store that cannot be read', () => {
       await breakStoreReads(page);
       await openApp(page, `/tabs/${screen}`);
       await expect(page.locator(`app-${screen}`)).toBeAttached();
-      await afterFailedRead(consoleEntries);
+      await afterFailedRead(page, consoleEntries);
 
       expect(api.requests.map((r) => r.script)).toEqual([]);
       await expect(indicator.locator(page)).toHaveCount(0);
@@ -74,7 +75,7 @@ test.describe('a Session store that cannot be read', () => {
   }) => {
     await breakStoreReads(page);
     await openApp(page, '/tabs/menu-utama');
-    await afterFailedRead(consoleEntries);
+    await afterFailedRead(page, consoleEntries);
     await pull(page);
     const [request] = await api.waitFor(MENU, 'menu_apps');
     expect(request.raw).toBe(
@@ -98,7 +99,7 @@ test.describe('a Session store that cannot be read', () => {
     const cameraAsks = () =>
       page.evaluate(() => (window as unknown as { cameraAsks: unknown[] }).cameraAsks.length);
     await openApp(page, '/tabs/imbas');
-    await afterFailedRead(consoleEntries);
+    await afterFailedRead(page, consoleEntries);
     expect(await cameraAsks()).toBe(0);
     await pull(page);
     await expect.poll(cameraAsks).toBe(1);
@@ -112,7 +113,7 @@ test.describe('a Session store that cannot be read', () => {
   }) => {
     await breakStoreReads(page);
     await openApp(page, '/log-masuk');
-    await afterFailedRead(consoleEntries);
+    await afterFailedRead(page, consoleEntries);
     await expect(page).toHaveURL(/\/log-masuk$/);
     await expect(page.locator('app-log-masuk')).toBeVisible();
     expect(api.requests).toEqual([]);
