@@ -46,6 +46,8 @@ const DATA_SCREENS = [
   'hubungi-kami',
   'tentang',
   'hadith-pilihan',
+  'waktu-solat',
+  'aduan-fasiliti',
 ];
 
 test.describe('a Session store that cannot be read', () => {

@@ -107,6 +107,8 @@ export class ScreenSession {
   sid_2: string | null = null;
   sid_3: string | null = null;
   platform: string | null = null;
+  /** Only the prayer-time screen reads it, with the usual keys. */
+  zone: string | null = null;
   /** The screen's request token. Never set: bodies get null from the frame, the upload address "null". */
   readonly token = null;
 

@@ -112,7 +112,6 @@ export class AduanFasilitiPage implements IndicatorHolder {
 
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
-  readonly token = null;
   loading?: HTMLIonLoadingElement;
 
   constructor() {
@@ -154,7 +153,7 @@ export class AduanFasilitiPage implements IndicatorHolder {
   protected onFileSelected(file: File): Promise<void> {
     const body = uploadBody(file, this.session);
     return this.frame.request(this, 'upload', body, (reply) => this.takeUpload(reply), {
-      query: { user_id: this.session.user_id, token: this.token },
+      query: { user_id: this.session.user_id, token: this.session.token },
     });
   }
 

@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { MarkupDirective } from '../../core/markup';
 import { firstOf, listOf, textOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
-import { ScreenSession, SessionStore } from '../../core/session-store';
+import { DATA_SCREEN_KEYS, ScreenSession, SessionStore } from '../../core/session-store';
 import { ChoiceSelectComponent, type Choice } from '../../shell/choice-select.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
@@ -51,7 +51,6 @@ export class WaktuSolatPage implements IndicatorHolder {
   readonly results = signal<readonly ZoneEntry[]>([]);
   readonly waktu_solat = signal<unknown[]>([]);
   readonly lokasi = signal('');
-  readonly token = null;
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
@@ -68,12 +67,9 @@ export class WaktuSolatPage implements IndicatorHolder {
   }
 
   async getAllPreferences(): Promise<void> {
-    const [, stored] = await Promise.all([
-      this.session.read(this.store),
-      this.store.get('zone').catch(() => null),
-    ]);
+    if (!(await this.session.read(this.store, [...DATA_SCREEN_KEYS, 'zone']))) return;
     // Sign-in always stores a zone; a store without one opens on the default.
-    if (stored) this.zone.set(stored);
+    if (this.session.zone) this.zone.set(this.session.zone);
     await this.getWaktuSolat(this.zone());
   }
 
