@@ -178,9 +178,11 @@ describe('MarkupDirective', () => {
   }
 
   it('renders as [innerHTML] would: texts, numbers and nothing', async () => {
-    expect((await show('Suhu <b>36.5</b> &amp; <script>x()</script>')).innerHTML).toBe(
-      'Suhu <b>36.5</b> &amp; ',
-    );
+    // Twice: the second time the text is sanitised already.
+    for (let i = 0; i < 2; i++)
+      expect((await show('Suhu <b>36.5</b> &amp; <script>x()</script>')).innerHTML).toBe(
+        'Suhu <b>36.5</b> &amp; ',
+      );
     expect((await show(36.5)).innerHTML).toBe('36.5');
     expect((await show(null)).innerHTML).toBe('');
   });

@@ -92,6 +92,11 @@ function srcsetAddresses(srcset: string): string[] {
     .filter(Boolean);
 }
 
+/** Short markup sanitised already, by its text, for each sanitiser. */
+const SANITISED = new WeakMap<DomSanitizer, Map<string, string>>();
+const SANITISED_KEPT = 200;
+const SANITISED_LENGTH = 500;
+
 /**
  * Renders server markup into its element through `gatedMarkup`, and opens a
  * tapped link through `OutsideLinks`: web links outside the app, telephone
@@ -114,12 +119,30 @@ export class MarkupDirective {
   constructor() {
     effect(() => {
       const value = this.appMarkup();
-      const sanitised =
-        this.sanitizer.sanitize(SecurityContext.HTML, (value ?? '') as string) ?? '';
+      const sanitised = this.sanitised(value);
       // No tag, no address: the text goes in as it is.
       if (!sanitised.includes('<')) this.host.innerHTML = sanitised;
       else this.host.replaceChildren(gatedMarkup(sanitised, this.markupContext()));
     });
+  }
+
+  /**
+   * The sanitiser parses a whole document each time; a long list repeats a
+   * few texts (its statuses) row after row, so each text is sanitised once.
+   */
+  private sanitised(value: unknown): string {
+    const sanitise = () =>
+      this.sanitizer.sanitize(SecurityContext.HTML, (value ?? '') as string) ?? '';
+    if (typeof value !== 'string' || value.length > SANITISED_LENGTH) return sanitise();
+    let kept = SANITISED.get(this.sanitizer);
+    if (!kept) SANITISED.set(this.sanitizer, (kept = new Map()));
+    let out = kept.get(value);
+    if (out === undefined) {
+      out = sanitise();
+      if (kept.size >= SANITISED_KEPT) kept.clear();
+      kept.set(value, out);
+    }
+    return out;
   }
 
   protected follow(event: Event): void {
