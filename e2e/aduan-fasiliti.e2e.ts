@@ -490,6 +490,76 @@ test.describe('the list and the details', () => {
     await expect(desk(page)).not.toContainText('tersembunyi');
   });
 
+  test('2,000 complaints: the page holds a few dozen rows; scrolling reaches each once, in order, and the last opens its details', async ({
+    page,
+    api,
+  }) => {
+    test.setTimeout(120_000);
+    const list = [
+      { id: 0, status: 'Notis <b>awal</b>' },
+      ...Array.from({ length: 2000 }, (_, i) =>
+        complaint(i + 1, { status: i % 2 ? '<b>Selesai</b>' : '<i>Baru</i>' }),
+      ),
+    ];
+    // Not shown, so not counted among the rows either.
+    list.splice(1000, 0, { id: null, status: 'tersembunyi' });
+    await openList(page, api, records(...list));
+    const { rows, most } = await desk(page)
+      .locator('ion-content')
+      .evaluate(async (content) => {
+        const el = await (
+          content as unknown as { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        const frames = (n: number) =>
+          new Promise<void>((done) => {
+            const next = () => (n-- > 0 ? requestAnimationFrame(next) : setTimeout(done));
+            next();
+          });
+        const seen = new Map<number, string[]>();
+        let most = 0;
+        el.scrollTop = 0;
+        for (let atEnd = false; ;) {
+          await frames(3);
+          most = Math.max(most, content.querySelectorAll('.record, .notice').length);
+          for (const block of Array.from(content.querySelectorAll<HTMLElement>('[data-block]')))
+            if (!seen.has(Number(block.dataset['block'])))
+              seen.set(
+                Number(block.dataset['block']),
+                Array.from(block.querySelectorAll('.record, .notice'), (row) =>
+                  Array.from(row.querySelectorAll('.cell'), (c) => c.textContent?.trim()).join('|'),
+                ),
+              );
+          // The end, and still the end once the blocks met there are measured.
+          const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          if (bottom && atEnd) break;
+          atEnd = bottom;
+          el.scrollTop += el.clientHeight * 1.5;
+        }
+        return { rows: [...seen].sort((a, b) => a[0] - b[0]).flatMap(([, r]) => r), most };
+      });
+    expect(rows).toEqual([
+      'Notis <b>awal</b>',
+      ...Array.from(
+        { length: 2000 },
+        (_, i) =>
+          `ADF-2026-${String(i + 1).padStart(5, '0')}|21/12/2026 09:41 AM|Bilik Kuliah DK3|${i % 2 ? 'Selesai' : 'Baru'}`,
+      ),
+    ]);
+    expect(most).toBeGreaterThan(10);
+    expect(most).toBeLessThan(120);
+    // Scrolled to the end: the last row is on screen, with its markup, and opens its details.
+    const last = desk(page).locator('.record').filter({ hasText: 'ADF-2026-02000' });
+    await expect(last).toBeInViewport();
+    await expect(last.locator('.status b')).toHaveText('Selesai');
+    api.on(ADUAN, 'complaint_info', complaintInfo(handling(11)));
+    await button(page, 'ADF-2026-02000').click();
+    await expect(desk(page).getByRole('heading', { name: 'Details' })).toBeVisible();
+    expect(api.sent(ADUAN, 'complaint_info')[0]?.raw).toBe(
+      usualBody('complaint_info', { aduan_id: 2000 }),
+    );
+    expect((await reviewRows(page))['Ref. Number']).toBe('ADF-2026-02000');
+  });
+
   test("opens a complaint's details with its own rows and each unit's record", async ({
     page,
     api,
