@@ -2,7 +2,7 @@
  * What the facility help desk costs, in Chromium with a 4x CPU slowdown:
  * the JS it loads on first opening, the time from opening its route to the
  * menu, from "New" to the filled form (one request to the demo), and from
- * "List" to the last row of a long list (served by the bench, 500 rows).
+ * "List" to the first row of a long list (served by the bench, 500 rows).
  *
  *   SARVO_APP_DIR=dist/app/browser npx tsx bench/aduan-fasiliti.ts [--runs 5] [--rows 500] [--port 8586]
  */
@@ -118,8 +118,8 @@ try {
       await timed(
         page,
         () => page.getByRole('button', { name: 'List' }).click(),
-        () =>
-          page.getByRole('button', { name: `ADF-2026-${String(ROWS).padStart(5, '0')}` }).waitFor(),
+        // A long list draws only the rows near the screen: its first row stands for it.
+        () => page.getByRole('button', { name: 'ADF-2026-00001' }).waitFor(),
       ),
     );
     await context.close();
@@ -136,7 +136,7 @@ try {
   console.log(`At 4x CPU slowdown over ${runs} runs:`);
   line('open /tabs/aduan-fasiliti → menu', times.open);
   line('"New" → form filled (1 request)', times.form);
-  line(`"List" → ${ROWS} rows drawn`, times.list);
+  line(`"List" → first of ${ROWS} rows drawn`, times.list);
 } finally {
   await browser.close();
   await demo.stop();
