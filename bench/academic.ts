@@ -15,6 +15,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { looseEquals } from '../src/app/core/loose';
 import { groupByDay } from '../src/app/pages/jadual-kuliah/day-groups';
 import { startDemo } from './demo';
+import { slowPage as slowPageOf } from './slow-page';
 
 const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(name);
@@ -191,30 +192,7 @@ function median(xs: number[]): number {
 
 const demo = await startDemo(port);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-async function slowPage() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => {
-    for (const [k, v] of Object.entries({
-      user_id: 'B032410001',
-      sid_1: 'a',
-      sid_2: 'b',
-      sid_3: 'c',
-      platform: 'Desktop',
-    }))
-      localStorage.setItem(`CapacitorStorage.${k}`, v);
-    const original = window.fetch.bind(window);
-    window.fetch = async (...args: Parameters<typeof fetch>) => {
-      const res = await original(...args);
-      if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/student/'))
-        (window as unknown as { __replyAt?: number }).__replyAt = performance.now();
-      return res;
-    };
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { page, close: () => context.close() };
-}
+const slowPage = () => slowPageOf(browser);
 const line = (label: string, times: number[], unit = 'ms') =>
   console.log(
     `  ${label.padEnd(44)} ${median(times).toFixed(0).padStart(6)} ${unit}  (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,

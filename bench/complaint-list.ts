@@ -9,6 +9,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startDemo } from './demo';
+import { slowPage } from './slow-page';
 
 const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(name);
@@ -140,40 +141,12 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 try {
   const figures: Figures[] = [];
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      // The app's service worker would take the requests before the scripted replies.
-      serviceWorkers: 'block',
+    const { page, close } = await slowPage(browser, {
+      complaint_records: LIST,
+      complaint_info: INFO,
     });
-    // tsx keeps function names with a helper the page does not have.
-    await context.addInitScript('window.__name = (f) => f;');
-    await context.addInitScript(() => {
-      for (const [k, v] of Object.entries({
-        user_id: 'B032410001',
-        sid_1: 'a',
-        sid_2: 'b',
-        sid_3: 'c',
-        platform: 'Desktop',
-      }))
-        localStorage.setItem(`CapacitorStorage.${k}`, v);
-      const original = window.fetch.bind(window);
-      window.fetch = async (...args: Parameters<typeof fetch>) => {
-        const res = await original(...args);
-        if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/student/'))
-          (window as unknown as { __replyAt?: number }).__replyAt = performance.now();
-        return res;
-      };
-    });
-    const page = await context.newPage();
-    const bodies: Record<string, string> = { complaint_records: LIST, complaint_info: INFO };
-    await page.route('**/sarvo_v2/student/*.php*', (route) => {
-      const type = String(route.request().postDataJSON()?.request_type ?? '');
-      return route.fulfill({ body: bodies[type] ?? '{}', contentType: 'application/json' });
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     figures.push(await measure(page));
-    await context.close();
+    await close();
   }
   const show = (key: keyof Figures, unit = 'ms') => {
     const xs = figures.map((f) => f[key]);

@@ -11,6 +11,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startDemo } from './demo';
+import { slowPage } from './slow-page';
 
 const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(name);
@@ -144,47 +145,13 @@ try {
     if (!label.includes(only)) continue;
     const figures: Figures[] = [];
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        // The app's service worker would take the requests before the scripted replies.
-        serviceWorkers: 'block',
-      });
-      // tsx keeps function names with a helper the page does not have.
-      await context.addInitScript('window.__name = (f) => f;');
-      await context.addInitScript(() => {
-        for (const [k, v] of Object.entries({
-          user_id: 'B032410001',
-          sid_1: 'a',
-          sid_2: 'b',
-          sid_3: 'c',
-          platform: 'Desktop',
-        }))
-          localStorage.setItem(`CapacitorStorage.${k}`, v);
-        const original = window.fetch.bind(window);
-        window.fetch = async (...args: Parameters<typeof fetch>) => {
-          const res = await original(...args);
-          if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/student/'))
-            (window as unknown as { __replyAt?: number }).__replyAt = performance.now();
-          return res;
-        };
-      });
-      const page = await context.newPage();
-      const bodies = {
+      const { page, close } = await slowPage(browser, {
         dept_fac: JSON.stringify(UNITS),
         directory: JSON.stringify(staff(count)),
         search_dir: JSON.stringify(staff(count)),
-      };
-      await page.route('**/sarvo_v2/student/*.php*', (route) => {
-        const type = String(route.request().postDataJSON()?.request_type ?? '');
-        return route.fulfill({
-          body: bodies[type as keyof typeof bodies] ?? '{}',
-          contentType: 'application/json',
-        });
       });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       figures.push(await measure(page, action, count));
-      await context.close();
+      await close();
     }
     const show = (key: keyof Figures, unit = 'ms') => {
       const xs = figures.map((f) => f[key]);
