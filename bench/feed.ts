@@ -60,7 +60,11 @@ function menu(n: number) {
 }
 
 async function openPage(browser: Browser, base: string, path: string, reply: unknown) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The app's service worker would take the requests before the scripted replies.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   await page.addInitScript(
     ({ session, eager }) => {

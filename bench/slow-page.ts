@@ -3,8 +3,9 @@ import type { Browser, Page } from '@playwright/test';
 /**
  * A phone-sized page at 4x CPU slowdown with a signed-in Session that marks
  * each reply's arrival (`window.__replyAt`). With `bodies` the web service's
- * replies are scripted by request type (`{}` for any other), and the app's
- * service worker is kept out so that it cannot take the requests first.
+ * replies are scripted by request type (`{}` for any other). The app's
+ * service worker is kept out: it would take the requests before a script
+ * of the bench's own could answer them.
  */
 export async function slowPage(
   browser: Browser,
@@ -12,7 +13,7 @@ export async function slowPage(
 ): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    ...(bodies ? { serviceWorkers: 'block' as const } : {}),
+    serviceWorkers: 'block',
   });
   // tsx keeps function names with a helper the page does not have.
   await context.addInitScript('window.__name = (f) => f;');
