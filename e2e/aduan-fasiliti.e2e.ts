@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { alerts, expect, fail, indicator, pull, type Reply, FAILURES } from './fixtures/app';
+import {
+  alerts,
+  expect,
+  fail,
+  indicator,
+  pull,
+  scrollThrough,
+  type Reply,
+  FAILURES,
+} from './fixtures/app';
 import {
   ADUAN,
   CONTACT,
@@ -504,39 +513,29 @@ test.describe('the list and the details', () => {
     // Not shown, so not counted among the rows either.
     list.splice(1000, 0, { id: null, status: 'tersembunyi' });
     await openList(page, api, records(...list));
-    const { rows, most } = await desk(page)
-      .locator('ion-content')
-      .evaluate(async (content) => {
-        const el = await (
-          content as unknown as { getScrollElement(): Promise<HTMLElement> }
-        ).getScrollElement();
-        const frames = (n: number) =>
-          new Promise<void>((done) => {
-            const next = () => (n-- > 0 ? requestAnimationFrame(next) : setTimeout(done));
-            next();
-          });
-        const seen = new Map<number, string[]>();
-        let most = 0;
-        el.scrollTop = 0;
-        for (let atEnd = false; ;) {
-          await frames(3);
-          most = Math.max(most, content.querySelectorAll('.record, .notice').length);
-          for (const block of Array.from(content.querySelectorAll<HTMLElement>('[data-block]')))
-            if (!seen.has(Number(block.dataset['block'])))
-              seen.set(
-                Number(block.dataset['block']),
-                Array.from(block.querySelectorAll('.record, .notice'), (row) =>
-                  Array.from(row.querySelectorAll('.cell'), (c) => c.textContent?.trim()).join('|'),
+    const content = desk(page).locator('ion-content');
+    const seen = new Map<number, string[]>();
+    let most = 0;
+    await scrollThrough(content, async () => {
+      const shown = await content.evaluate((c) => ({
+        rows: c.querySelectorAll('.record, .notice').length,
+        blocks: Array.from(
+          c.querySelectorAll<HTMLElement>('[data-block]'),
+          (block) =>
+            [
+              Number(block.dataset['block']),
+              Array.from(block.querySelectorAll('.record, .notice'), (row) =>
+                Array.from(row.querySelectorAll('.cell'), (cell) => cell.textContent?.trim()).join(
+                  '|',
                 ),
-              );
-          // The end, and still the end once the blocks met there are measured.
-          const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-          if (bottom && atEnd) break;
-          atEnd = bottom;
-          el.scrollTop += el.clientHeight * 1.5;
-        }
-        return { rows: [...seen].sort((a, b) => a[0] - b[0]).flatMap(([, r]) => r), most };
-      });
+              ),
+            ] as const,
+        ),
+      }));
+      most = Math.max(most, shown.rows);
+      for (const [index, rows] of shown.blocks) if (!seen.has(index)) seen.set(index, rows);
+    });
+    const rows = [...seen].sort((a, b) => a[0] - b[0]).flatMap(([, r]) => r);
     expect(rows).toEqual([
       'Notis <b>awal</b>',
       ...Array.from(

@@ -12,6 +12,7 @@ import {
   FAILURES,
   DEMO_SIGN_IN,
   openScreen,
+  scrollThrough,
   screenOpener,
 } from './fixtures/app';
 import { showAll } from './fixtures/academic';
@@ -56,37 +57,28 @@ const backArrow = (page: Page) =>
  * Every course row's cells, read by scrolling the list from top to bottom: a
  * long list keeps only the rows near the screen in the page.
  */
-function scrollThroughCourses(page: Page): Promise<string[][]> {
-  return screen(page)
-    .locator('ion-content')
-    .evaluate(async (content) => {
-      const el = await (
-        content as unknown as { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      const frames = (n: number) =>
-        new Promise<void>((done) => {
-          const next = () => (n-- > 0 ? requestAnimationFrame(next) : setTimeout(done));
-          next();
-        });
-      const seen = new Map<number, string[]>();
-      el.scrollTop = 0;
-      for (let atEnd = false; ;) {
-        await frames(3);
-        for (const row of Array.from(content.querySelectorAll('[data-testid="course-row"]')))
-          seen.set(
+async function scrollThroughCourses(page: Page): Promise<string[][]> {
+  const content = screen(page).locator('ion-content');
+  const seen = new Map<number, string[]>();
+  await scrollThrough(content, async () => {
+    const rows = await content.evaluate((c) =>
+      Array.from(
+        c.querySelectorAll('[data-testid="course-row"]'),
+        (row) =>
+          [
             Number(row.getAttribute('aria-rowindex')),
-            Array.from(row.querySelectorAll('[role="cell"]')).map((c) => c.textContent ?? ''),
-          );
-        const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        if (bottom && atEnd) break;
-        atEnd = bottom;
-        el.scrollTop += el.clientHeight * 1.5;
-      }
-      el.scrollTop = 0;
-      await frames(3);
-      // Rows are numbered from 2, after the heading row.
-      return Array.from({ length: seen.size }, (_, i) => seen.get(i + 2) ?? []);
-    });
+            Array.from(row.querySelectorAll('[role="cell"]'), (cell) => cell.textContent ?? ''),
+          ] as const,
+      ),
+    );
+    for (const [index, cells] of rows) seen.set(index, cells);
+  });
+  await content.evaluate(async (c) => {
+    await (c as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0);
+    for (let n = 0; n < 3; n++) await new Promise((r) => requestAnimationFrame(r));
+  });
+  // Rows are numbered from 2, after the heading row.
+  return Array.from({ length: seen.size }, (_, i) => seen.get(i + 2) ?? []);
 }
 
 const openAttendance = screenOpener(
