@@ -7,6 +7,7 @@ import {
   indicator,
   openScreen,
   pull,
+  scrollThrough as scrollContent,
   test,
   type Reply,
 } from './fixtures/app';
@@ -59,51 +60,47 @@ interface SectionShown {
  * unit cut between two of its blocks is joined again here.
  */
 async function scrollThrough(page: Page): Promise<{ sections: SectionShown[]; most: number }> {
-  const { blocks, most } = await screen(page)
-    .locator('ion-content')
-    .evaluate(async (content) => {
-      const el = await (
-        content as unknown as { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      const frames = (n: number) =>
-        new Promise<void>((done) => {
-          const next = () => (n-- > 0 ? requestAnimationFrame(next) : setTimeout(done));
-          next();
-        });
-      const nameIn = (c: Element) => c.querySelector('.nama')?.textContent ?? '';
-      const seen = new Map<string, [string | null, string[]][]>();
-      let most = 0;
-      el.scrollTop = 0;
-      for (let atEnd = false; ;) {
-        await frames(3);
-        most = Math.max(most, content.querySelectorAll('[data-testid="staff-card"]').length);
-        for (const block of Array.from(content.querySelectorAll<HTMLElement>('[data-block]'))) {
-          const list = block.closest('.units') ? 'u' : 'r';
-          const key = `${list}${block.dataset['block']!.padStart(9, '0')}`;
-          if (seen.has(key)) continue;
-          const parts = Array.from(block.querySelectorAll('section.unit'));
-          seen.set(
-            key,
-            parts.length > 0
-              ? parts.map((part) => [
-                  part.querySelector('.unit-row')?.textContent?.trim() ?? null,
-                  Array.from(part.querySelectorAll('[data-testid="staff-card"]'), nameIn),
-                ])
-              : [['', Array.from(block.querySelectorAll('[data-testid="staff-card"]'), nameIn)]],
-          );
-        }
-        // The end, and still the end once the blocks met there are measured.
-        const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        if (bottom && atEnd) break;
-        atEnd = bottom;
-        el.scrollTop += el.clientHeight * 1.5;
-      }
-      el.scrollTop = 0;
+  const content = screen(page).locator('ion-content');
+  const seen = new Map<string, [string | null, string[]][]>();
+  let most = 0;
+  await scrollContent(content, async () => {
+    const shown = await content.evaluate((c) => {
+      const nameIn = (card: Element) => card.querySelector('.nama')?.textContent ?? '';
       return {
-        blocks: [...seen].sort((a, b) => a[0].localeCompare(b[0])).flatMap(([, parts]) => parts),
-        most,
+        cards: c.querySelectorAll('[data-testid="staff-card"]').length,
+        blocks: Array.from(c.querySelectorAll<HTMLElement>('[data-block]'), (block) => {
+          const list = block.closest('.units') ? 'u' : 'r';
+          const parts = Array.from(block.querySelectorAll('section.unit'));
+          return [
+            `${list}${block.dataset['block']!.padStart(9, '0')}`,
+            parts.length > 0
+              ? parts.map(
+                  (part) =>
+                    [
+                      part.querySelector('.unit-row')?.textContent?.trim() ?? null,
+                      Array.from(part.querySelectorAll('[data-testid="staff-card"]'), nameIn),
+                    ] as [string | null, string[]],
+                )
+              : [
+                  [
+                    '',
+                    Array.from(block.querySelectorAll('[data-testid="staff-card"]'), nameIn),
+                  ] as [string | null, string[]],
+                ],
+          ] as const;
+        }),
       };
     });
+    most = Math.max(most, shown.cards);
+    for (const [key, parts] of shown.blocks) if (!seen.has(key)) seen.set(key, parts);
+  });
+  await content.evaluate(async (c) => {
+    const el = await (
+      c as unknown as { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    el.scrollTop = 0;
+  });
+  const blocks = [...seen].sort((a, b) => a[0].localeCompare(b[0])).flatMap(([, parts]) => parts);
   const sections: SectionShown[] = [];
   for (const [unit, names] of blocks) {
     if (unit === '') {
