@@ -5,6 +5,7 @@ import {
   expect,
   indicator,
   pull,
+  scrollThrough,
   test,
   type Reply,
   FAILURES,
@@ -60,46 +61,41 @@ interface DayShown {
  * cut between two of its blocks is joined again here.
  */
 async function scrollThroughDays(page: Page): Promise<DayShown[]> {
-  const blocks = await screen(page)
-    .locator('ion-content')
-    .evaluate(async (content) => {
-      const el = await (
-        content as unknown as { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      const frames = (n: number) =>
-        new Promise<void>((done) => {
-          const next = () => (n-- > 0 ? requestAnimationFrame(next) : setTimeout(done));
-          next();
-        });
-      const seen = new Map<number, [string | null, DayShown['classes']][]>();
-      el.scrollTop = 0;
-      for (let atEnd = false; ;) {
-        await frames(3);
-        for (const block of Array.from(content.querySelectorAll<HTMLElement>('[data-block]'))) {
-          const index = Number(block.dataset['block']);
-          if (seen.has(index)) continue;
-          seen.set(
-            index,
-            Array.from(block.querySelectorAll('[data-testid="day-card"]')).map((part) => [
-              part.querySelector('.day-title b')?.textContent ?? null,
-              Array.from(part.querySelectorAll('[data-testid="class-card"]')).map((c) => ({
-                lines: Array.from(c.querySelectorAll('.course, .row')).map(
-                  (e) => e.textContent ?? '',
-                ),
-                nodes: c.querySelectorAll('*').length,
-              })),
-            ]),
-          );
-        }
-        // The end, and still the end once the blocks met there are measured.
-        const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        if (bottom && atEnd) break;
-        atEnd = bottom;
-        el.scrollTop += el.clientHeight * 1.5;
-      }
-      el.scrollTop = 0;
-      return [...seen].sort((a, b) => a[0] - b[0]).flatMap(([, parts]) => parts);
-    });
+  const content = screen(page).locator('ion-content');
+  const seen = new Map<number, [string | null, DayShown['classes']][]>();
+  await scrollThrough(content, async () => {
+    const shown = await content.evaluate((c) =>
+      Array.from(
+        c.querySelectorAll<HTMLElement>('[data-block]'),
+        (block) =>
+          [
+            Number(block.dataset['block']),
+            Array.from(
+              block.querySelectorAll('[data-testid="day-card"]'),
+              (part) =>
+                [
+                  part.querySelector('.day-title b')?.textContent ?? null,
+                  Array.from(part.querySelectorAll('[data-testid="class-card"]'), (card) => ({
+                    lines: Array.from(
+                      card.querySelectorAll('.course, .row'),
+                      (e) => e.textContent ?? '',
+                    ),
+                    nodes: card.querySelectorAll('*').length,
+                  })),
+                ] as [string | null, DayShown['classes']],
+            ),
+          ] as const,
+      ),
+    );
+    for (const [index, parts] of shown) if (!seen.has(index)) seen.set(index, parts);
+  });
+  await content.evaluate(async (c) => {
+    const el = await (
+      c as unknown as { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    el.scrollTop = 0;
+  });
+  const blocks = [...seen].sort((a, b) => a[0] - b[0]).flatMap(([, parts]) => parts);
   const days: DayShown[] = [];
   for (const [title, classes] of blocks) {
     if (title !== null) days.push({ title, classes: [] });
