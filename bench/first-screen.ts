@@ -69,13 +69,13 @@ export async function signInRun(
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (network) await cdp.send('Network.emulateNetworkConditions', network);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // Who asked for each file: a dynamic import (with a stack) or a static one.
-    const initiators = new Map<string, { by: string; dynamic: boolean }>();
+    // Who asked for each file: a dynamic import (with the files on its stack) or a static one.
+    const initiators = new Map<string, { by: string[]; dynamic: boolean }>();
     cdp.on('Network.requestWillBeSent', (e) => {
-      const frame = e.initiator.stack?.callFrames[0];
+      const frames = e.initiator.stack?.callFrames ?? [];
       initiators.set(e.request.url, {
-        by: frame?.url ?? e.initiator.url ?? '',
-        dynamic: !!frame,
+        by: frames.length ? frames.map((f) => f.url) : [e.initiator.url ?? ''],
+        dynamic: frames.length > 0,
       });
     });
     const bodies: Promise<[string, Buffer] | undefined>[] = [];
@@ -99,8 +99,8 @@ export async function signInRun(
       () => (window as unknown as { __lcp: [number, string] }).__lcp,
     );
     const all = new Map((await Promise.all(bodies)).filter((x): x is [string, Buffer] => !!x));
-    // What the sign-in screen's own code imports dynamically is its prefetch,
-    // with everything those imports pull in.
+    // What the sign-in screen's own code imports dynamically, itself or
+    // through a call it makes, is its prefetch, with everything those imports pull in.
     const screen = [...all].find(([, b]) => b.includes('"app-log-masuk"'))?.[0];
     const later = new Map<string, Buffer>();
     for (let grew = true; grew;) {
@@ -108,7 +108,7 @@ export async function signInRun(
       for (const [url, body] of all) {
         const i = initiators.get(url);
         if (later.has(url) || !i) continue;
-        if ((i.dynamic && i.by === screen) || (!i.dynamic && later.has(i.by))) {
+        if ((i.dynamic && i.by.includes(screen!)) || (!i.dynamic && later.has(i.by[0]!))) {
           later.set(url, body);
           grew = true;
         }

@@ -53,3 +53,38 @@ test('offline, "Login" and a never-opened tile each answer; back online, both wo
   await expect(page).toHaveURL(/\/tabs\/rekod-suhu$/);
   await expect(page.locator('app-rekod-suhu')).toBeVisible();
 });
+
+test('offline before the alert code arrived, "Login" still answers; back online, the usual alert', async ({
+  page,
+  context,
+}) => {
+  // Ionic's alert code is fetched while the sign-in screen is idle: here it never arrives.
+  let withheld = true;
+  await page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    if (withheld && (await response.text()).includes('alert-button-group'))
+      await route.abort('internetdisconnected');
+    else await route.fulfill({ response });
+  });
+  const boxes: string[] = [];
+  page.on('dialog', (dialog) => {
+    boxes.push(dialog.message());
+    void dialog.accept();
+  });
+  await openScreen(page, '/');
+  await page.getByLabel('Matric Number').fill('B032410001');
+  await page.getByLabel('Password').fill('demo1234');
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => boxes).toEqual(['Time out.']);
+  await expect(page.getByLabel('Matric Number')).toHaveValue('B032410001');
+
+  // Online again (still without a session), a failing request shows Ionic's alert.
+  withheld = false;
+  await context.setOffline(false);
+  await page.route('**/login_student.php', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'Login' }).click();
+  expect(await alerts.message(page)).toBe('Time out.');
+  expect(boxes).toEqual(['Time out.']);
+});

@@ -4,13 +4,15 @@ import {
   inject,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
+import { isNativeShell } from './native-shell';
+
+// Loaded on phones only: the web build never fetches Capacitor's plugins.
+const plugins = () => Promise.all([import('@capacitor/app'), import('@capacitor/core')]);
 
 /** The phone's own calls; on the web each one does nothing the student could see. */
 @Injectable({ providedIn: 'root' })
 export class NativeApp {
-  readonly native = Capacitor.isNativePlatform();
+  readonly native = isNativeShell();
 
   start(): void {
     if (!this.native) return;
@@ -18,16 +20,18 @@ export class NativeApp {
     // event on document (where Ionic hands it to the exit guard) only while
     // someone listens to the App plugin; with no listener the web view simply
     // goes back in its history.
-    void App.addListener('backButton', () => undefined);
-    void SystemBars.setStyle({ style: SystemBarsStyle.Dark }).catch((e: unknown) =>
-      console.warn('status bar style', e),
-    );
+    void plugins().then(([{ App }, { SystemBars, SystemBarsStyle }]) => {
+      void App.addListener('backButton', () => undefined);
+      void SystemBars.setStyle({ style: SystemBarsStyle.Dark }).catch((e: unknown) =>
+        console.warn('status bar style', e),
+      );
+    });
   }
 
   /** Closes the app; the web has nothing to close, so it only announces it. */
   exit(): void {
     if (this.native) {
-      void App.exitApp();
+      void plugins().then(([{ App }]) => App.exitApp());
       return;
     }
     window.dispatchEvent(new CustomEvent('sarvo:exit'));

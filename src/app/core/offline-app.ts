@@ -7,7 +7,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native-shell';
 
 /**
  * Whether the app's own files are kept by a service worker: only in a
@@ -16,7 +16,7 @@ import { Capacitor } from '@capacitor/core';
  */
 export function servesOffline(
   devMode = isDevMode(),
-  native = Capacitor.isNativePlatform(),
+  native = isNativeShell(),
   where: Pick<Location, 'protocol' | 'origin'> = location,
 ): boolean {
   return (

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Overlays } from './overlays';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OVERLAY_CODE, Overlays } from './overlays';
 
 /** An overlay the test closes by hand. */
 function overlay() {
@@ -42,7 +42,10 @@ describe('Overlays', () => {
     overlays = TestBed.inject(Overlays);
   });
 
-  afterEach(() => document.body.replaceChildren());
+  afterEach(() => {
+    document.body.replaceChildren();
+    vi.restoreAllMocks();
+  });
 
   /** The app as Ionic leaves it while an overlay is up: hidden from screen readers. */
   function hiddenApp(root: 'ion-router-outlet' | '#ion-view-container-root'): HTMLElement {
@@ -100,6 +103,33 @@ describe('Overlays', () => {
     await overlays.loading({});
     await afterCleanUp();
     expect(view.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('without its code, an alert shows its words in the browser box and an indicator nothing', async () => {
+    TestBed.resetTestingModule();
+    let fetches = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: OVERLAY_CODE,
+          useValue: () => (++fetches, Promise.reject(new TypeError('Failed to fetch'))),
+        },
+      ],
+    });
+    const offline = TestBed.inject(Overlays);
+    const box = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+
+    const loading = await offline.loading({ message: 'Please wait...' });
+    await loading.present();
+    expect(box).not.toHaveBeenCalled();
+    expect(await loading.dismiss()).toBe(true);
+
+    const alert = await offline.alert({ message: '<b>Time</b> out.', buttons: ['OK'] });
+    await alert.present();
+    expect(box).toHaveBeenCalledExactlyOnceWith('Time out.');
+    expect(await alert.onDidDismiss()).toEqual({ role: 'cancel' });
+    // Each overlay tries the download again.
+    expect(fetches).toBe(2);
   });
 
   it('names an alert by its header, else its sub-header, else a text message', async () => {

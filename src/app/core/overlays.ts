@@ -1,20 +1,49 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { AlertController, LoadingController } from './overlay-controllers';
+import { browserAlert } from './browser-alert';
+
+/** Fetches Ionic's overlay code, a piece of the app of its own. */
+export const OVERLAY_CODE = new InjectionToken<
+  () => Promise<typeof import('./overlay-controllers')>
+>('OVERLAY_CODE', { providedIn: 'root', factory: () => () => import('./overlay-controllers') });
+
+interface Controllers {
+  loadings: LoadingController;
+  alerts: AlertController;
+}
 
 /**
- * Alerts and loading indicators. Part of the first load, not fetched on
- * first use: a tap made offline must still get its indicator and its
- * "Time out.", which a lazily loaded controller cannot give.
+ * Alerts and loading indicators. Their code is not part of the first screen:
+ * it is fetched while that screen is idle (`load`), and an overlay asked for
+ * earlier waits for it. Where it cannot be fetched at all (offline before it
+ * arrived), the tap still answers: the message in the browser's own box.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  private readonly fetchCode = inject(OVERLAY_CODE);
+  private code?: Promise<Controllers>;
+
+  /** Fetches the overlay code once; a failed fetch is tried again next time. */
+  load(): Promise<Controllers> {
+    this.code ??= this.fetchCode().then(
+      (m) => ({
+        loadings: this.injector.get(m.LoadingController),
+        alerts: this.injector.get(m.AlertController),
+      }),
+      (e: unknown) => {
+        this.code = undefined;
+        throw e;
+      },
+    );
+    return this.code;
+  }
 
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    return revealAppAfter(await this.loadings.create(options));
+    const code = await this.load().catch(() => undefined);
+    const loading = code ? await code.loadings.create(options) : standIn<HTMLIonLoadingElement>();
+    return revealAppAfter(loading);
   }
 
   /** An alert named by its header, or else by its message, for screen readers. */
@@ -23,8 +52,39 @@ export class Overlays {
     const htmlAttributes = name
       ? { 'aria-label': name, ...options.htmlAttributes }
       : options.htmlAttributes;
-    return revealAppAfter(await this.alerts.create({ ...options, htmlAttributes }));
+    const code = await this.load().catch(() => undefined);
+    const alert = code
+      ? await code.alerts.create({ ...options, htmlAttributes })
+      : standIn<HTMLIonAlertElement>(plainText(textOfMessage(options.message) || name || ''));
+    return revealAppAfter(alert);
   }
+}
+
+/**
+ * What an overlay does without its code: an alert shows its text in the
+ * browser's box and counts as cancelled; an indicator shows nothing.
+ */
+function standIn<T extends HTMLIonLoadingElement | HTMLIonAlertElement>(text?: string): T {
+  let close!: () => void;
+  const closed = new Promise<{ role: string }>((r) => (close = () => r({ role: 'cancel' })));
+  const overlay = {
+    present: async () => {
+      if (text) browserAlert(text);
+      close();
+    },
+    dismiss: async () => {
+      close();
+      return true;
+    },
+    onWillDismiss: () => closed,
+    onDidDismiss: () => closed,
+  };
+  return overlay as unknown as T;
+}
+
+/** A message's words without its markup, for the browser's box. */
+function plainText(markup: string): string {
+  return new DOMParser().parseFromString(markup, 'text/html').body.textContent?.trim() ?? '';
 }
 
 function textOfMessage(message: AlertOptions['message']): string {

@@ -1,5 +1,4 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { Preferences } from '@capacitor/preferences';
 import type { KeyValueBackend } from './session-store';
 
 /** What the Session needs of the secure storage plugin. */
@@ -33,7 +32,10 @@ export function secureStorageBackend(
 ): KeyValueBackend {
   let ready: Promise<SecureStorage> | null = null;
   const open = async (): Promise<SecureStorage> => {
-    const { storage, thisDeviceOnly } = await load();
+    const [{ storage, thisDeviceOnly }, { Preferences }] = await Promise.all([
+      load(),
+      import('@capacitor/preferences'),
+    ]);
     await storage.setDefaultKeychainAccess(thisDeviceOnly);
     // Keychain items outlive an uninstall, Preferences do not: a fresh
     // installation must not sign in as whoever used the app before.

@@ -280,6 +280,21 @@ describe.each([
   });
 });
 
+describe('the Session on the web', () => {
+  it('is where Capacitor Preferences keeps it, so earlier sign-ins carry over', async () => {
+    localStorage.setItem('unrelated', 'kept');
+    await Preferences.set({ key: 'user_id', value: 'B031910123' });
+    const store = storeWith(preferencesBackend);
+    expect(await store.get('user_id')).toBe('B031910123');
+    await store.set('sid_1', 'S1');
+    expect((await Preferences.get({ key: 'sid_1' })).value).toBe('S1');
+
+    await store.clear();
+    expect((await Preferences.keys()).keys).toEqual([]);
+    expect(localStorage.getItem('unrelated')).toBe('kept');
+  });
+});
+
 describe('the Session in secure storage', () => {
   it('never writes a Session value to Preferences', async () => {
     const device = fakeSecureStorage();

@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { isNativeShell } from './native-shell';
 import { secureStorageBackend } from './secure-session-backend';
 
 export const SESSION_KEYS = ['user_id', 'sid_1', 'sid_2', 'sid_3', 'platform', 'zone'] as const;
@@ -9,23 +8,34 @@ export type SessionKey = (typeof SESSION_KEYS)[number];
 /** What a screen read from the store: every value text, absent keys null. */
 export type SessionValues<K extends SessionKey = SessionKey> = Record<K, string | null>;
 
-/** The raw key-value backend: the phone's secure storage, Capacitor Preferences on the web. */
+/** The raw key-value backend: the phone's secure storage, the browser's local storage on the web. */
 export interface KeyValueBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   clear(): Promise<void>;
 }
 
+/** Where Capacitor Preferences keeps a key on the web. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * Capacitor Preferences' web storage, key for key (local storage under its
+ * prefix), without loading Capacitor: Sessions stored by earlier versions
+ * are still found.
+ */
 export const preferencesBackend: KeyValueBackend = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  clear: () => Preferences.clear(),
+  get: async (key) => localStorage.getItem(WEB_PREFIX + key),
+  set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+  clear: async () => {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith(WEB_PREFIX)) localStorage.removeItem(key);
+  },
 };
 
 /** Where the Session is kept: the Session authenticates the student, so phones keep it encrypted. */
 export const SESSION_BACKEND = new InjectionToken<KeyValueBackend>('SESSION_BACKEND', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? secureStorageBackend() : preferencesBackend),
+  factory: () => (isNativeShell() ? secureStorageBackend() : preferencesBackend),
 });
 
 /**

@@ -5,7 +5,7 @@ import {
   inject,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../core/native-shell';
 import { BUILD_SETTINGS } from '../core/settings.generated';
 
 /** What the app uses of the push client. */
@@ -31,7 +31,7 @@ export const PUSH_PLATFORM = new InjectionToken<PushPlatform>('PUSH_PLATFORM', {
   providedIn: 'root',
   factory: () => ({
     appId: BUILD_SETTINGS.pushAppId,
-    native: Capacitor.isNativePlatform(),
+    native: isNativeShell(),
     load: loadClient,
   }),
 });

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CONFIG } from '../../core/config';
@@ -19,7 +18,6 @@ import { withoutSessionIds } from './sign-in-reply';
 @Component({
   selector: 'app-log-masuk',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
   templateUrl: './log-masuk.page.html',
   styleUrl: './log-masuk.page.scss',
 })
@@ -50,9 +48,11 @@ export class LogMasukPage implements IndicatorHolder {
   constructor() {
     inject(NavController).setDirection('root');
     this.checkPlatform();
-    inject(ExitGuard).register(inject(IonRouterOutlet, { optional: true }), inject(Overlays));
-    // What "Login" opens, fetched while the student types.
+    const overlays = inject(Overlays);
+    inject(ExitGuard).register(inject(IonRouterOutlet, { optional: true }), overlays);
+    // What "Login" shows and opens, fetched while the student types.
     prefetchWhenIdle({
+      overlays: () => overlays.load(),
       tabs: () => import('../tabs/tabs.module'),
       hebahan: () => import('../../pages/hebahan/hebahan.module'),
     });
