@@ -187,6 +187,19 @@ describe('MarkupDirective', () => {
     expect((await show(null)).innerHTML).toBe('');
   });
 
+  it.each([
+    'Jadual Kuliah',
+    'Café – 36.5°C ✓',
+    'a\r\nb\u0000c',
+    '  x > y  ',
+    'javascript:alert(1)',
+  ])('renders the plain text %j exactly as the sanitised path would', async (text) => {
+    const sanitised = TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, text) ?? '';
+    const expected = document.createElement('div');
+    expected.innerHTML = sanitised;
+    expect((await show(text)).innerHTML).toBe(expected.innerHTML);
+  });
+
   it('opens a tapped web link outside the app and a refused one nowhere', async () => {
     const box = await show(
       '<a href=" https://example.org/x "><b>site</b></a> <a href="data:text/html,x">data</a>',

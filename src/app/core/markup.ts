@@ -119,6 +119,12 @@ export class MarkupDirective {
   constructor() {
     effect(() => {
       const value = this.appMarkup();
+      // Without "<" or "&" a text can hold neither markup nor an entity: the
+      // sanitiser would give the same text back, after parsing a whole document.
+      if (typeof value === 'string' && !/[<&]/.test(value)) {
+        this.host.innerHTML = value;
+        return;
+      }
       const sanitised = this.sanitised(value);
       // No tag, no address: the text goes in as it is.
       if (!sanitised.includes('<')) this.host.innerHTML = sanitised;

@@ -50,14 +50,17 @@ export class ImbasPage implements IndicatorHolder, ViewWillLeave {
   constructor() {
     // The pull-to-refresh arrow and the picture of an idle scanner.
     addIcons({ arrowDown, qrCodeOutline });
-    // The camera needs the video view, which exists once the page has rendered.
-    afterNextRender(() => void this.getAllPreferences());
+    // The Session is read while the page renders; the camera needs the video
+    // view, which exists once it has.
+    const read = this.session.read(this.store);
+    afterNextRender(() => void this.getAllPreferences(read));
     // A page dropped from its stack (signing out) must not leave the camera on.
     inject(DestroyRef).onDestroy(() => this.codeReader.reset());
   }
 
-  async getAllPreferences(): Promise<void> {
-    if (await this.session.read(this.store)) this.startScanning();
+  /** Starts the camera once the Session read at creation has answered. */
+  async getAllPreferences(read: Promise<boolean>): Promise<void> {
+    if (await read) this.startScanning();
   }
 
   startScanning(): void {

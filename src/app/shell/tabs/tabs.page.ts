@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -6,6 +7,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { prefetchWhenIdle, tabScreenLoaders } from '../prefetch';
 import {
   appsOutline,
   bookOutline,
@@ -44,5 +46,13 @@ export class TabsPage {
     addIcons({ megaphoneOutline, appsOutline, qrCodeOutline, bookOutline, personOutline });
     // The tab shell replaces sign-in and welcome as the only top-level page.
     inject(NavController).setDirection('root');
+    // The other tabs' code, fetched while the shell is idle: a first tap waits on no download.
+    const screens = inject(ActivatedRoute).routeConfig?.children ?? [];
+    prefetchWhenIdle(
+      tabScreenLoaders(
+        screens,
+        this.tabs.map((t) => `/tabs/${t.route}`),
+      ),
+    );
   }
 }
