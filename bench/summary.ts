@@ -1,14 +1,16 @@
 /**
  * One summary of what the app costs, from a production build, in Chromium
- * with a 4x CPU slowdown, medians: the sign-in screen's first transfer and
- * paint, "Login" to the bulletin, the first "Apps" tap, the long lists, the
- * QR screen's load on the main thread, the JS heap over ten rounds of every
- * screen, and each screen's first-open transfer. The figures come from the
- * other scripts of bench/, which also run on their own.
+ * with a 4x CPU slowdown, medians: Lighthouse's mobile score and LCP of the
+ * sign-in screen, the sign-in screen's first transfer and paint, "Login" to
+ * the bulletin, the first "Apps" tap, the long lists (courses, timetables,
+ * complaints, staff), the QR screen's first code and its load on the main
+ * thread, the JS heap over ten rounds of every screen, and each screen's
+ * first-open transfer. The figures come from the other scripts of bench/,
+ * which also run on their own; one that fails is reported on its rows.
  *
  *   npm run bench -- [--runs 5] [--app dist/app/browser]
  *
- * Ports 8321-8326 on 127.0.0.1.
+ * Ports 8321-8330 on 127.0.0.1.
  */
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -25,26 +27,72 @@ const arg = (name: string, fallback: string) => {
 const runs = Number(arg('--runs', '5'));
 process.env['SARVO_APP_DIR'] = arg('--app', process.env['SARVO_APP_DIR'] ?? 'dist/app/browser');
 
-/** Runs another bench script and returns the lines it printed; a failure is reported, not thrown. */
-function script(file: string, args: string[]): string[] {
+/** The ids and savings of the first `n` audits Lighthouse's script lists as costliest. */
+function costliest(out: Output, n: number): string {
+  const from = out.lines.findIndex((l) => l.includes('Costliest audits'));
+  const audits = from < 0 ? [] : out.lines.slice(from + 1, from + 1 + n);
+  const listed = audits.flatMap((l) => {
+    const m = /(?:: (.*?))?\s+\[([\w-]+)\]$/.exec(l);
+    return m ? [m[1] ? `${m[2]} (${m[1]})` : m[2]!] : [];
+  });
+  if (listed.length || audits.some((l) => l.includes('none failed')))
+    return listed.join('; ') || 'none';
+  failures++;
+  return out.failed ?? 'not printed ("Costliest audits")';
+}
+
+/** Figures that a failed or silent script left out, counted as their rows are printed. */
+let failures = 0;
+
+interface Output {
+  lines: string[];
+  /** Why the script failed, when it did. */
+  failed?: string;
+}
+
+/** Runs another bench script and returns the lines it printed; a failure is kept, not thrown. */
+function script(file: string, args: string[]): Output {
   const out = spawnSync(process.execPath, ['--import', 'tsx', file, ...args], {
     encoding: 'utf8',
     env: process.env,
     maxBuffer: 16 * 1024 * 1024,
     timeout: 15 * 60_000,
   });
-  if (out.status !== 0) {
-    const why = /\w*Error:.*/.exec(out.stderr ?? '')?.[0] ?? `exit ${out.status ?? out.signal}`;
-    console.log(`  (${file} failed: ${why})`);
-  }
-  return (out.stdout ?? '').split('\n');
+  const lines = (out.stdout ?? '').split('\n');
+  if (out.status === 0) return { lines };
+  const why =
+    /\w*Error:.*/.exec(out.stderr ?? '')?.[0] ??
+    (out.error?.message || `exit ${out.status ?? out.signal}`);
+  return { lines, failed: `${file} failed: ${why}` };
 }
 
-/** The first number after `label` in the line that holds it. */
-function figure(lines: string[], label: string, after = /(\d+(?:\.\d+)?)/): number {
-  const line = lines.find((l) => l.includes(label));
+/**
+ * The first number after `label` in the first line that holds it, from the
+ * line holding `section` on when given (scripts that repeat labels per case).
+ */
+function figure(out: Output, label: string, section = '', after = /(\d+(?:\.\d+)?)/): number {
+  const from = out.lines.findIndex((l) => l.includes(section));
+  const line = from < 0 ? undefined : out.lines.slice(from).find((l) => l.includes(label));
   const m = line && after.exec(line.slice(line.indexOf(label) + label.length));
   return m ? Number(m[1]) : NaN;
+}
+
+/** A figure with its unit, or why there is none. */
+function shown(out: Output, label: string, unit: string, section = ''): string {
+  const n = figure(out, label, section);
+  if (!Number.isNaN(n)) return `${n}${unit ? ` ${unit}` : ''}`;
+  failures++;
+  return out.failed ?? `not printed ("${label}")`;
+}
+
+/** The text after `label` on its line, or with `next` the whole line after it. */
+function text(out: Output, label: string, next = false): string {
+  const i = out.lines.findIndex((l) => l.includes(label));
+  const line = out.lines[next ? i + 1 : i];
+  if (i >= 0 && line?.trim())
+    return next ? line.trim() : line.slice(line.indexOf(label) + label.length).trim();
+  failures++;
+  return out.failed ?? `not printed ("${label}")`;
 }
 
 const rows: [string, string][] = [];
@@ -58,6 +106,13 @@ const ms = (xs: number[]) =>
 console.log(
   `Production build ${process.env['SARVO_APP_DIR']}, 4x CPU slowdown, median of ${runs}:`,
 );
+// Lighthouse throttles by its own simulation (slow 4G, 4x CPU), not by the slowdown above.
+const lh = script('bench/lighthouse.ts', ['--runs', String(runs), '--port', '8329']);
+row('Lighthouse mobile performance score, sign-in (/)', shown(lh, 'performance score', 'of 100'));
+row('Lighthouse mobile LCP, sign-in (simulated slow 4G)', shown(lh, '  LCP   ', 'ms'));
+row('  its LCP element', text(lh, 'LCP element'));
+row('  its costliest audits', costliest(lh, 3));
+
 const demo = await startDemo(8321);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
@@ -74,7 +129,7 @@ try {
   row(`sign-in LCP (${signIn[0]!.lcpElement})`, ms(signIn.map((s) => s.lcp)));
   const slow: number[] = [];
   for (let r = 0; r < runs; r++) slow.push((await signInRun(browser, demo.url, SLOW_4G)).lcp);
-  row('sign-in LCP on slow 4G (no Lighthouse here)', ms(slow));
+  row('sign-in LCP on slow 4G (own probe, not Lighthouse)', ms(slow));
 
   const flows: FlowRun[] = [];
   for (let r = 0; r < runs; r++) flows.push(await flowRun(browser, demo.url));
@@ -95,6 +150,12 @@ try {
   const sizes = await screenTransfers(browser, demo.url, await demoSession(demo.url));
   for (const [screen, s] of sizes)
     if (s.files) row(`first opening of ${screen}, JS brotli`, `${kib(s.brotli)}, ${s.files} files`);
+} catch (e) {
+  failures++;
+  row(
+    'sign-in, flows, heap and screen transfers',
+    `failed: ${(e as Error).message.split('\n')[0]}`,
+  );
 } finally {
   await browser.close();
   await demo.stop();
@@ -110,14 +171,45 @@ const academic = script('bench/academic.ts', [
 ]);
 row(
   'course list of 2,000 rows, reply to painted',
-  `${figure(academic, 'course list of 2000 (10x)')} ms`,
+  shown(academic, 'course list of 2000 (10x)', 'ms'),
 );
 row(
   'timetable 70 days x 60 classes, reply to painted',
-  `${figure(academic, 'timetable 70 days x 60 classes (10x)')} ms`,
+  shown(academic, 'timetable 70 days x 60 classes (10x)', 'ms'),
 );
-const scan = script('bench/scan.ts', ['--runs', '1', '--port', '8326']);
+row(
+  'timetable 7 days x 600 classes, reply to painted',
+  shown(academic, 'timetable 7 days x 600 classes (10x)', 'ms'),
+);
+
+const complaints = script('bench/complaint-list.ts', ['--runs', String(runs), '--port', '8327']);
+row(
+  'complaint list of 2,000, reply to first screenful',
+  shown(complaints, 'reply to first screenful painted', 'ms'),
+);
+row('  its longest frame scrolling', shown(complaints, 'longest frame scrolling', 'ms'));
+
+const staff = script('bench/directory.ts', ['--runs', String(runs), '--port', '8328']);
+for (const [label, section] of [
+  ['staff search answering 2,000', 'search answering 2000 staff'],
+  ['staff unit of 500', 'unit of 500 staff'],
+]) {
+  row(`${label}, reply to first card`, shown(staff, 'reply to first card painted', 'ms', section));
+  row('  its longest frame scrolling', shown(staff, 'longest frame scrolling', 'ms', section));
+}
+
+// Only the scanner as built: the stretched timers are a comparison for its own report.
+const scan = script('bench/scan.ts', ['--runs', String(runs), '--pauses', '0', '--port', '8326']);
+row(
+  '"QR" tap until the first code is decoded',
+  shown(scan, 'first code decoded', 'ms', 'page shown'),
+);
 row(
   'QR screen scanning, main thread busy',
-  `${figure(scan, 'main thread busy')} % (a picture without a code, 5 s)`,
+  `${shown(scan, 'main thread busy', '%')} (a picture without a code, 5 s)`,
 );
+
+if (failures) {
+  console.log(`${failures} figure(s) missing: see their rows.`);
+  process.exitCode = 1;
+}
