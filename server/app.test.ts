@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { appPolicy, publicOriginOf } from './app.ts';
@@ -95,6 +96,32 @@ describe('serving the app and files', () => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(text);
+  });
+
+  it("sends the app's code compressed to a browser that accepts it, as it is to one that does not", async () => {
+    const code = `export const rows = [${'"a row of the app", '.repeat(200)}];`;
+    writeFileSync(join(appDir, 'chunk-big.js'), code);
+    const { app } = await start({ appDir });
+    for (const [accepts, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const res = await app.inject({
+        url: '/chunk-big.js',
+        headers: { 'accept-encoding': accepts },
+      });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      const body = res.rawPayload;
+      const text =
+        encoding === 'br'
+          ? brotliDecompressSync(body).toString()
+          : encoding === 'gzip'
+            ? gunzipSync(body).toString()
+            : body.toString();
+      expect(text).toBe(code);
+      if (encoding) expect(body.length).toBeLessThan(code.length / 5);
+    }
   });
 
   it('serves files from the data directory and a build hint when there is no app', async () => {

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -10,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
+import zlib from 'node:zlib';
 import { isRecord } from '../src/app/core/reply.ts';
 import { checkContract, ViolationLog, type SchemaErrors } from './contract.ts';
 import { CONTRACT_AJV_OPTIONS, contractSchemas } from './contract-schema.ts';
@@ -153,6 +155,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     strictTransportSecurity: false,
     // A hint only, and Chromium warns in the console when pages of one origin disagree on it.
     originAgentCluster: false,
+  });
+  // As a web server in front of the app would: its code goes out compressed.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Quick enough to compress each file again on every request, close to the best size.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register(cors, {
     origin: [

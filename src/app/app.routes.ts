@@ -1,12 +1,10 @@
 import { Routes } from '@angular/router';
+import { LogMasukPage } from './shell/log-masuk/log-masuk.page';
 
 export const APP_ROUTES: Routes = [
   { path: '', redirectTo: 'log-masuk', pathMatch: 'full' },
-  {
-    path: 'log-masuk',
-    loadChildren: () =>
-      import('./shell/log-masuk/log-masuk.module').then((m) => m.LogMasukPageModule),
-  },
+  // Every start opens here, so it is part of the first load rather than fetched after it.
+  { path: 'log-masuk', component: LogMasukPage },
   {
     path: 'selamat-datang',
     loadChildren: () =>
