@@ -1,10 +1,13 @@
 import { Routes } from '@angular/router';
-import { LogMasukPage } from './shell/log-masuk/log-masuk.page';
+import { LogMasukPageModule } from './shell/log-masuk/log-masuk.module';
 
 export const APP_ROUTES: Routes = [
   { path: '', redirectTo: 'log-masuk', pathMatch: 'full' },
-  // Every start opens here, so it is part of the first load rather than fetched after it.
-  { path: 'log-masuk', component: LogMasukPage },
+  {
+    path: 'log-masuk',
+    // Every start opens here: its module is part of the first load, not fetched after it.
+    loadChildren: () => LogMasukPageModule,
+  },
   {
     path: 'selamat-datang',
     loadChildren: () =>
