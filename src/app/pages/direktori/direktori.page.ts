@@ -33,7 +33,7 @@ import { STAFF_CARD, UnitRows, type UnitPart } from './unit-rows';
 export const EMPTY_SEARCH = 'Please fill seaching name';
 
 /** Search results per block of the windowed list: a few cards, so a block is cheap to draw. */
-const RESULT_BLOCK = 8;
+const RESULT_BLOCK = 4;
 
 @Component({
   selector: 'app-direktori',

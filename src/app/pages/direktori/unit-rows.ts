@@ -41,7 +41,7 @@ export class UnitRows {
     });
     this.starts[units.length] = row;
     this.count = row;
-    this.blockSize = Math.max(8, Math.ceil(row / 100_000));
+    this.blockSize = Math.max(4, Math.ceil(row / 100_000));
   }
 
   /** The units' parts in rows `start` to `end - 1`, in order. */

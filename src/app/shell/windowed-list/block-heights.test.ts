@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BlockHeights, blockEstimates } from './block-heights';
+import { BlockHeights, blockEstimates, nextSpan, type Span } from './block-heights';
 
 describe('blockEstimates', () => {
   it('estimates each block of rows, the last one short', () => {
@@ -37,5 +37,34 @@ describe('BlockHeights', () => {
     expect(h.range(0, 100)).toBeNull();
     expect(h.measure(0, 10)).toBe(false);
     expect(new BlockHeights(new Float64Array([5])).measure(0, NaN)).toBe(false);
+  });
+});
+
+describe('nextSpan', () => {
+  // Ten blocks of 100 px; the screen shows 300 to 500 (blocks 3 to 5), blocks 1 to 7 are wanted.
+  const heights = new BlockHeights(new Float64Array(10).fill(100));
+  const want = { first: 1, last: 7 };
+  const need = { first: 3, last: 5 };
+
+  it.each<[string, Span, number, Span]>([
+    ['draws the screen at once, from nothing near it', { first: 8, last: 9 }, 0, need],
+    ['keeps what is drawn and wanted, and drops the rest', { first: 0, last: 9 }, 0, want],
+    [
+      'fills a gap between the drawn blocks and the screen',
+      { first: 7, last: 7 },
+      0,
+      { first: 3, last: 7 },
+    ],
+    [
+      'adds one block where less is drawn past the screen',
+      { first: 3, last: 6 },
+      1,
+      { first: 2, last: 6 },
+    ],
+    ['adds below on a tie', { first: 2, last: 5 }, 1, { first: 2, last: 6 }],
+    ['adds above once the wanted blocks below are all there', { first: 3, last: 7 }, 2, want],
+    ['stops at the wanted blocks', need, 10, want],
+  ])('%s', (_, now, budget, expected) => {
+    expect(nextSpan(heights, now, want, need, 300, 500, budget)).toEqual(expected);
   });
 });

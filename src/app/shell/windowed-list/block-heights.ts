@@ -89,3 +89,40 @@ export function blockEstimates(
   for (let b = 0; b < out.length; b++) out[b] = estimate(b * size, Math.min(rows, (b + 1) * size));
   return out;
 }
+
+/** Blocks `first` to `last`, both included. */
+export interface Span {
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * The blocks to draw next, on the way from those drawn (`now`) to those
+ * wanted (`want`): whatever is drawn and still wanted, every block on screen
+ * (`need`, which lies within `want`) and up to `budget` more of `want`, each
+ * on the side where less is drawn beyond the screen (`top` to `bottom`).
+ */
+export function nextSpan(
+  heights: BlockHeights,
+  now: Span,
+  want: Span,
+  need: Span,
+  top: number,
+  bottom: number,
+  budget: number,
+): Span {
+  let first = need.first;
+  let last = need.last;
+  if (now.first <= want.last && now.last >= want.first) {
+    first = Math.min(first, Math.max(now.first, want.first));
+    last = Math.max(last, Math.min(now.last, want.last));
+  }
+  for (let n = 0; n < budget; n++) {
+    const up = first > want.first;
+    const down = last < want.last;
+    if (!up && !down) break;
+    if (down && (!up || heights.offset(last + 1) - bottom <= top - heights.offset(first))) last++;
+    else first--;
+  }
+  return { first, last };
+}

@@ -15,7 +15,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { BlockHeights, blockEstimates } from './block-heights';
+import { BlockHeights, blockEstimates, nextSpan } from './block-heights';
 
 /** A run of rows the list renders together: rows `start` to `end - 1`. */
 export interface RowBlock {
@@ -67,9 +67,13 @@ export class WindowedBlockDirective {
     :host {
       display: block;
     }
-    /* Margins stay inside a block, so its measured height is all it takes. */
+    /*
+     * Margins stay inside a block, so its measured height is all it takes.
+     * Its own stacking context lets a scroll reuse an unchanged block's paint.
+     */
     .block {
       display: flow-root;
+      isolation: isolate;
     }
   `,
   template: `
@@ -180,11 +184,12 @@ export class WindowedListComponent {
     this.place();
   }
 
+  /** Places the blocks at the next frame, letting it draw one more block off the screen. */
   private readonly onScroll = () => {
     if (this.frame) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
-      this.place();
+      this.place(1);
     });
   };
 
@@ -201,8 +206,12 @@ export class WindowedListComponent {
     });
   }
 
-  /** Picks the blocks within a screen and a half of the visible part, and sizes the spacers. */
-  private place(): void {
+  /**
+   * Picks the blocks within a screen and a half of the visible part, and sizes
+   * the spacers. The blocks on screen are drawn at once; those around it come
+   * `budget` at a time, one frame after another, so no frame builds many.
+   */
+  private place(budget = 0): void {
     const heights = this.heights();
     if (!heights) return;
     let top = 0;
@@ -216,14 +225,17 @@ export class WindowedListComponent {
     }
     if (!this.margins) this.addMarginsAfterPaint();
     const margin = this.margins ? height * 1.5 : 0;
-    const range = heights.range(top - margin, top + height + margin);
-    if (!range) return;
+    const want = heights.range(top - margin, top + height + margin);
+    const need = heights.range(top, top + height);
+    if (!want || !need) return;
+    const now = this.view();
+    const range = nextSpan(heights, now, want, need, top, top + height, budget);
+    if (range.first !== want.first || range.last !== want.last) this.onScroll();
     const next: Window = {
       ...range,
       before: heights.offset(range.first),
       after: heights.offset(heights.count) - heights.offset(range.last + 1),
     };
-    const now = this.view();
     if (
       now.first !== next.first ||
       now.last !== next.last ||
