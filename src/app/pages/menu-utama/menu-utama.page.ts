@@ -44,6 +44,12 @@ export class MenuUtamaPage implements IndicatorHolder {
   loading?: HTMLIonLoadingElement;
 
   protected readonly slots = computed(() => this.menu_apps().map(menuSlot));
+  /**
+   * Icons are fetched once the tiles have painted: the browser parses each
+   * arriving icon on the main thread, and those tasks would hold the tiles'
+   * first frame back.
+   */
+  protected readonly iconsOn = signal(false);
 
   constructor() {
     void this.getAllPreferences();
@@ -56,6 +62,7 @@ export class MenuUtamaPage implements IndicatorHolder {
   getMenuApps(): Promise<void> {
     return this.frame.request(this, 'menu_apps', this.session.fields(), (reply) => {
       this.menu_apps.set(listOf<unknown>(reply));
+      if (!this.iconsOn()) requestAnimationFrame(() => setTimeout(() => this.iconsOn.set(true)));
       this.prefetchTiles();
     });
   }
