@@ -137,15 +137,20 @@ try {
   row('first "Apps" tap until its tiles show', ms(flows.map((f) => f.appsToTiles)));
   row('  its request leaves after', ms(flows.map((f) => f.appsRequestLeaves)));
 
-  const heap = await heapRounds(browser, demo.url, 10, true);
+  // The values the inspector keeps of logged replies are the harness's, not the app's.
+  const heap = await heapRounds(browser, demo.url, 10, true, true);
   const grew = heap.after.at(-1)! - heap.after[0]!;
   row(
     'JS heap after round 1 / round 10 of every screen',
     `${mb(heap.after[0]!)} / ${mb(heap.after.at(-1)!)} (${grew >= 0 ? '+' : ''}${mb(grew)})`,
   );
-  const code = heap.byType?.['code'] ?? 0;
-  row('  of it compiled code (V8 tiering up)', `${mb(code)}`);
-  row('  of it everything else', `${mb(grew - code)}`);
+  // Split by what the heap snapshots of rounds 1 and 10 say grew.
+  const byType = heap.byType ?? {};
+  const { code = 0, native = 0 } = byType;
+  const rest = Object.values(byType).reduce((a, b) => a + b, 0) - code - native;
+  row('  of it compiled code (V8 tiering up)', mb(code));
+  row('  of it browser records (inspector, timings)', mb(native));
+  row("  of it the app's JS objects and strings", mb(rest));
 
   const sizes = await screenTransfers(browser, demo.url, await demoSession(demo.url));
   for (const [screen, s] of sizes)
