@@ -144,13 +144,14 @@ try {
     'JS heap after round 1 / round 10 of every screen',
     `${mb(heap.after[0]!)} / ${mb(heap.after.at(-1)!)} (${grew >= 0 ? '+' : ''}${mb(grew)})`,
   );
-  // Split by what the heap snapshots of rounds 1 and 10 say grew.
+  // What grew between the heap snapshots of rounds 1 and 10, by kind (not the same count as
+  // the used size above, so the parts need not add up to it).
   const byType = heap.byType ?? {};
   const { code = 0, native = 0 } = byType;
   const rest = Object.values(byType).reduce((a, b) => a + b, 0) - code - native;
-  row('  of it compiled code (V8 tiering up)', mb(code));
-  row('  of it browser records (inspector, timings)', mb(native));
-  row("  of it the app's JS objects and strings", mb(rest));
+  row('  snapshots: compiled code (V8 tiering up)', mb(code));
+  row('  snapshots: browser records (inspector, timings)', mb(native));
+  row("  snapshots: the app's JS objects and strings", mb(rest));
 
   const sizes = await screenTransfers(browser, demo.url, await demoSession(demo.url));
   for (const [screen, s] of sizes)
