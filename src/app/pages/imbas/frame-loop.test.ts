@@ -40,6 +40,7 @@ function fakeVideo() {
       armed = onFrame;
       return () => (armed = undefined);
     },
+    shown: () => shown > 0,
     capture: () => {
       const frame = { shown, close: vi.fn() } as unknown as FakeFrame;
       captured.push(frame);
@@ -164,6 +165,18 @@ describe('FrameLoop with a worker', () => {
     const sentFrames = new Set(frames.map((m) => m.frame));
     for (const frame of video.captured.filter((f) => !sentFrames.has(f)))
       expect(frame.close).toHaveBeenCalled();
+  });
+
+  it('starts with the frame already shown, then waits for new ones', async () => {
+    const { worker, video, loop } = rig();
+    video.show();
+    loop.start();
+    await settle();
+    worker.reply({});
+    await settle();
+    video.show();
+    await settle();
+    expect(worker.frames().map((m) => (m.frame as FakeFrame).shown)).toEqual([1, 2]);
   });
 
   it('tells the worker where the WebAssembly is before any frame', () => {

@@ -5,6 +5,8 @@ export type Frame = VideoFrame | ImageBitmap | ImageData;
 export interface FrameSource {
   /** Calls `onFrame` once, when a new frame is shown; the returned function cancels that. */
   nextFrame(onFrame: () => void): () => void;
+  /** Whether a frame is shown now, to be captured without waiting for the next. */
+  shown(): boolean;
   /** The frame shown now. */
   capture(): Promise<Frame>;
 }
@@ -37,8 +39,10 @@ export class FrameLoop {
     private readonly report: (report: LoopReport) => void,
   ) {}
 
+  /** Starts with the frame shown now, if there is one: the camera's next may be a frame away. */
   start(): void {
-    this.arm();
+    if (this.source.shown()) void this.take();
+    else this.arm();
   }
 
   stop(): void {
@@ -93,7 +97,10 @@ export const FALLBACK_FRAME_MS = 120;
 /** The frames of a playing `video`: at each new frame where the browser tells, else on a timer. */
 export function videoFrames(video: HTMLVideoElement, transferBitmaps: boolean): FrameSource {
   // Where the decoder reads pictures itself, frames go over as they are; else as pixels.
+  const shown = () =>
+    video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0;
   return {
+    shown,
     nextFrame(onFrame) {
       if (typeof video.requestVideoFrameCallback === 'function') {
         const handle = video.requestVideoFrameCallback(() => onFrame());
@@ -101,7 +108,7 @@ export function videoFrames(video: HTMLVideoElement, transferBitmaps: boolean): 
       }
       let timer: ReturnType<typeof setTimeout>;
       const tick = () => {
-        if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth) onFrame();
+        if (shown()) onFrame();
         else timer = setTimeout(tick, FALLBACK_FRAME_MS);
       };
       timer = setTimeout(tick, FALLBACK_FRAME_MS);
