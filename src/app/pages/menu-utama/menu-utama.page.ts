@@ -10,6 +10,7 @@ import { MarkupDirective } from '../../core/markup';
 import { listOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
+import { afterNextPaint } from '../../shell/after-paint';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { prefetchWhenIdle, tabScreenLoaders } from '../../shell/prefetch';
 import { RefresherComponent } from '../../shell/refresher.component';
@@ -62,7 +63,7 @@ export class MenuUtamaPage implements IndicatorHolder {
   getMenuApps(): Promise<void> {
     return this.frame.request(this, 'menu_apps', this.session.fields(), (reply) => {
       this.menu_apps.set(listOf<unknown>(reply));
-      if (!this.iconsOn()) requestAnimationFrame(() => setTimeout(() => this.iconsOn.set(true)));
+      if (!this.iconsOn()) afterNextPaint(() => this.iconsOn.set(true));
       this.prefetchTiles();
     });
   }

@@ -15,6 +15,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { afterNextPaint } from '../after-paint';
 import { BlockHeights, blockEstimates, nextSpan } from './block-heights';
 
 /** A run of rows the list renders together: rows `start` to `end - 1`. */
@@ -129,8 +130,7 @@ export class WindowedListComponent {
    * sooner; the rows around the screen follow once that frame is out.
    */
   private margins = false;
-  private marginsTimer?: ReturnType<typeof setTimeout>;
-  private marginsFrame = 0;
+  private cancelMargins?: () => void;
   private readonly blockSizes = new ResizeObserver((entries) => {
     const heights = this.heights();
     if (!heights) return;
@@ -155,12 +155,11 @@ export class WindowedListComponent {
     });
     afterNextRender(() => void this.attach());
     inject(DestroyRef).onDestroy(() => {
-      this.scroller?.removeEventListener('scroll', this.onScroll);
+      this.scroller?.removeEventListener('scroll', this.placeNextFrame);
       this.blockSizes.disconnect();
       this.scrollerSize.disconnect();
       cancelAnimationFrame(this.frame);
-      cancelAnimationFrame(this.marginsFrame);
-      clearTimeout(this.marginsTimer);
+      this.cancelMargins?.();
     });
   }
 
@@ -179,13 +178,16 @@ export class WindowedListComponent {
     if (!content) return;
     const scroller = await content.getScrollElement();
     this.scroller = scroller;
-    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    scroller.addEventListener('scroll', this.placeNextFrame, { passive: true });
     this.scrollerSize.observe(scroller);
     this.place();
   }
 
-  /** Places the blocks at the next frame, letting it draw one more block off the screen. */
-  private readonly onScroll = () => {
+  /**
+   * Places the blocks at the next frame, letting it draw one more block off
+   * the screen: on each scroll, and until the blocks around the screen are in.
+   */
+  private readonly placeNextFrame = () => {
     if (this.frame) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
@@ -194,15 +196,11 @@ export class WindowedListComponent {
   };
 
   private addMarginsAfterPaint(): void {
-    if (this.marginsFrame || this.marginsTimer !== undefined) return;
-    // A task queued from the next frame runs after that frame is painted.
-    this.marginsFrame = requestAnimationFrame(() => {
-      this.marginsFrame = 0;
-      this.marginsTimer = setTimeout(() => {
-        this.marginsTimer = undefined;
-        this.margins = true;
-        this.place();
-      });
+    if (this.cancelMargins) return;
+    this.cancelMargins = afterNextPaint(() => {
+      this.cancelMargins = undefined;
+      this.margins = true;
+      this.place();
     });
   }
 
@@ -230,7 +228,7 @@ export class WindowedListComponent {
     if (!want || !need) return;
     const now = this.view();
     const range = nextSpan(heights, now, want, need, top, top + height, budget);
-    if (range.first !== want.first || range.last !== want.last) this.onScroll();
+    if (range.first !== want.first || range.last !== want.last) this.placeNextFrame();
     const next: Window = {
       ...range,
       before: heights.offset(range.first),
