@@ -297,6 +297,11 @@ test.describe('staff directory', () => {
     expect(sections).toEqual([{ unit: null, names: people('Staf', 2000).map((p) => p.nama) }]);
     expect(most).toBeGreaterThan(0);
     expect(most).toBeLessThan(150);
+    // Back at the top, the cards refilled on the way down hold the first staff again, whole.
+    const first = cards(screen(page)).first();
+    await expect(first.locator('.bil')).toHaveText('1)');
+    await expect(first.locator('.nama')).toHaveText('Staf 1');
+    expect((await names(screen(page))).slice(0, 12)).toEqual(people('Staf', 12).map((p) => p.nama));
   });
 
   test('a card shows each row by its own test, and dials "tel:+6" with the number as it came', async ({

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BlockHeights, blockEstimates, nextSpan, type Span } from './block-heights';
+import {
+  BlockHeights,
+  blockEstimates,
+  nextSpan,
+  slotBlocks,
+  type SlottedBlock,
+  type Span,
+} from './block-heights';
 
 describe('blockEstimates', () => {
   it('estimates each block of rows, the last one short', () => {
@@ -66,5 +73,38 @@ describe('nextSpan', () => {
     ['stops at the wanted blocks', need, 10, want],
   ])('%s', (_, now, budget, expected) => {
     expect(nextSpan(heights, now, want, need, 300, 500, budget)).toEqual(expected);
+  });
+});
+
+describe('slotBlocks', () => {
+  // 10 rows in blocks of 4: rows 0-3, 4-7 and 8-9.
+  const drawn = (slots: Record<number, number>): SlottedBlock[] =>
+    Object.entries(slots).map(([b, slot]) => ({
+      index: Number(b),
+      start: Number(b) * 4,
+      end: Math.min(10, (Number(b) + 1) * 4),
+      slot,
+    }));
+  const slots = (blocks: SlottedBlock[]) =>
+    Object.fromEntries(blocks.map((b) => [b.index, b.slot]));
+
+  it.each<[string, Record<number, number>, number, number, Record<number, number>]>([
+    ['numbers the first blocks from 0', {}, 0, 1, { 0: 0, 1: 1 }],
+    ['keeps the slots of the blocks still drawn', { 0: 0, 1: 1 }, 0, 2, { 0: 0, 1: 1, 2: 2 }],
+    ['gives a new block the slot of one gone', { 0: 5, 1: 3 }, 1, 2, { 1: 3, 2: 5 }],
+    ['refills slots in the order their blocks left', { 0: 0, 1: 1 }, 2, 2, { 2: 0 }],
+    ['takes a fresh slot past every one in use', { 1: 4 }, 1, 2, { 1: 4, 2: 5 }],
+    ['stops at the last block of rows', {}, 1, 9, { 1: 0, 2: 1 }],
+    ['draws nothing for an empty span', { 0: 0 }, 1, 0, {}],
+  ])('%s', (_, before, first, last, expected) => {
+    expect(slots(slotBlocks(drawn(before), first, last, 10, 4))).toEqual(expected);
+  });
+
+  it('cuts the rows of each block, the last one short', () => {
+    expect(slotBlocks([], 1, 2, 10, 4)).toEqual([
+      { index: 1, start: 4, end: 8, slot: 0 },
+      { index: 2, start: 8, end: 10, slot: 1 },
+    ]);
+    expect(slotBlocks([], 0, 0, 0, 1)).toEqual([]);
   });
 });

@@ -126,3 +126,46 @@ export function nextSpan(
   }
   return { first, last };
 }
+
+/** A block of rows as drawn, in the view slot it holds. */
+export interface SlottedBlock {
+  readonly index: number;
+  readonly start: number;
+  readonly end: number;
+  readonly slot: number;
+}
+
+/**
+ * Blocks `first` to `last` of `rows` rows cut `size` to a block, each in a
+ * view slot: a block still drawn keeps its slot, and a new one takes a slot
+ * that a block gone from the window has left. The list tracks its views by
+ * slot, so a scroll refills the nodes of the block it drops instead of
+ * building a new block's and dropping the old one's: far less garbage.
+ */
+export function slotBlocks(
+  previous: readonly SlottedBlock[],
+  first: number,
+  last: number,
+  rows: number,
+  size: number,
+): SlottedBlock[] {
+  last = Math.min(last, Math.ceil(rows / size) - 1);
+  const kept = new Map<number, number>();
+  const free: number[] = [];
+  let fresh = 0;
+  for (const b of previous) {
+    fresh = Math.max(fresh, b.slot + 1);
+    if (b.index >= first && b.index <= last) kept.set(b.index, b.slot);
+    else free.push(b.slot);
+  }
+  let refill = 0;
+  const out: SlottedBlock[] = [];
+  for (let b = first; b <= last; b++)
+    out.push({
+      index: b,
+      start: b * size,
+      end: Math.min(rows, (b + 1) * size),
+      slot: kept.get(b) ?? free[refill++] ?? fresh++,
+    });
+  return out;
+}

@@ -12,11 +12,18 @@ import {
   effect,
   inject,
   input,
+  linkedSignal,
   signal,
   untracked,
 } from '@angular/core';
 import { afterNextPaint } from '../after-paint';
-import { BlockHeights, blockEstimates, nextSpan } from './block-heights';
+import {
+  BlockHeights,
+  type SlottedBlock,
+  blockEstimates,
+  nextSpan,
+  slotBlocks,
+} from './block-heights';
 
 /** A run of rows the list renders together: rows `start` to `end - 1`. */
 export interface RowBlock {
@@ -44,7 +51,12 @@ export class WindowedBlockDirective {
     // The list is the block's host component; it is defined below.
     const list = inject(WindowedListComponent);
     const el = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    list.observe(el);
+    // A refilled block holds other rows: observing it again reports its size for its new index.
+    // `observe` reads whether the list is windowed, so a list grown long starts measuring too.
+    effect(() => {
+      this.index();
+      list.observe(el);
+    });
     inject(DestroyRef).onDestroy(() => list.unobserve(el));
   }
 }
@@ -81,7 +93,7 @@ export class WindowedBlockDirective {
     @if (view().before > 0) {
       <div aria-hidden="true" [style.height.px]="view().before"></div>
     }
-    @for (block of blocks(); track block.index) {
+    @for (block of blocks(); track block.slot) {
       <div class="block" [appWindowedBlock]="block.index" [attr.role]="blockRole()">
         <ng-container *ngTemplateOutlet="template(); context: { $implicit: block }" />
       </div>
@@ -112,15 +124,19 @@ export class WindowedListComponent {
   );
   protected readonly view = signal<Window>({ first: 0, last: 0, before: 0, after: 0 });
 
-  protected readonly blocks = computed<RowBlock[]>(() => {
-    const rows = this.count();
-    if (!this.windowed()) return rows > 0 ? [{ index: 0, start: 0, end: rows }] : [];
-    const size = this.blockSize();
-    const { first, last } = this.view();
-    const out: RowBlock[] = [];
-    for (let b = first; b <= last && b * size < rows; b++)
-      out.push({ index: b, start: b * size, end: Math.min(rows, (b + 1) * size) });
-    return out;
+  /** The blocks to draw; one holding every row while the list is short. */
+  protected readonly blocks = linkedSignal({
+    source: () => {
+      const rows = this.count();
+      if (!this.windowed()) return { rows, first: 0, last: 0, size: Math.max(rows, 1) };
+      return { rows, ...this.view(), size: this.blockSize() };
+    },
+    computation: ({ rows, first, last, size }, previous?: { value: SlottedBlock[] }) =>
+      slotBlocks(previous?.value ?? [], first, last, rows, size),
+    // A scroll within the same blocks only resizes the spacers.
+    equal: (a, b) =>
+      a.length === b.length &&
+      a.every((x, i) => x.index === b[i]!.index && x.end === b[i]!.end && x.slot === b[i]!.slot),
   });
 
   private scroller?: HTMLElement;
