@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -51,7 +58,14 @@ export class RekodSuhuPage implements IndicatorHolder {
   protected readonly dateText = computed(() => textOf(this.date()));
   protected readonly prompt = computed(() => textOf(this.statement()));
 
+  /** The second list requests still to come; a screen gone (signed out) sends none. */
+  private readonly waiting = new Set<ReturnType<typeof setTimeout>>();
+
   constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      for (const timer of this.waiting) clearTimeout(timer);
+      this.waiting.clear();
+    });
     void this.getAllPreferences();
   }
 
@@ -88,10 +102,12 @@ export class RekodSuhuPage implements IndicatorHolder {
     // answered; the second, half a second on, shows it.
     console.log('Pull Event Triggered!');
     void this.reqRecordSuhu();
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this.waiting.delete(timer);
       console.log('Async operation has ended');
       void this.reqRecordSuhu();
     }, REFRESH_DELAY_MS);
+    this.waiting.add(timer);
   }
 
   protected typed(e: Event): void {
