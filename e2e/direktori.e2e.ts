@@ -339,6 +339,38 @@ test.describe('staff directory', () => {
     await expect(bare!.locator('.row')).toHaveText('8)Lim Chee Keong');
   });
 
+  test('a long address wraps beside its icon, the icon on its first line', async ({
+    page,
+    api,
+  }) => {
+    const long = 'averyveryveryverylongaddresswithoutanybreakpointsatall@fakulti.example.edu.my';
+    await openDirectory(page, api);
+    await openUnit(page, api, 0, staffList(staff(1, { email: long }), staff(2)));
+    for (const card of await cards(unitBlock(page, 0)).all()) {
+      const lines = await card.locator('.mail').evaluate((row) => {
+        const icon = row.querySelector('.icon')!.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(row.querySelector('a')!);
+        const text = Array.from(range.getClientRects());
+        return { icon: { top: icon.top, right: icon.right }, text };
+      });
+      // Every line of the address starts right of the icon, the first one on the icon's line.
+      for (const line of lines.text) expect(line.left).toBeGreaterThanOrEqual(lines.icon.right);
+      expect(lines.text[0]!.top).toBeLessThanOrEqual(lines.icon.top);
+      expect(lines.text[0]!.bottom).toBeGreaterThan(lines.icon.top);
+    }
+    // The long one does wrap.
+    const wrapped = await cards(unitBlock(page, 0))
+      .first()
+      .locator('.mail a')
+      .evaluate((a) => {
+        const range = document.createRange();
+        range.selectNodeContents(a);
+        return new Set(Array.from(range.getClientRects(), (r) => r.top)).size;
+      });
+    expect(wrapped).toBeGreaterThan(1);
+  });
+
   test('a link inside a name, position or notice opens outside the app through the address gate', async ({
     page,
     api,
