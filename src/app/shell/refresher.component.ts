@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
+import { destroyableTimeout } from './destroyable-timeout';
 
 export const REFRESH_DELAY_MS = 500;
 
@@ -37,27 +38,21 @@ export class RefresherComponent {
   readonly pulled = output<void>();
   readonly refresh = output<void>();
   /** Pulls still waiting for their 500 ms; a page that goes away takes them with it. */
-  private readonly waiting = new Set<ReturnType<typeof setTimeout>>();
+  private readonly later = destroyableTimeout();
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });
-    inject(DestroyRef).onDestroy(() => {
-      for (const timer of this.waiting) clearTimeout(timer);
-      this.waiting.clear();
-    });
   }
 
   protected onRefresh(event: Event): void {
     const refresher = (event as RefresherCustomEvent).target;
     console.log('Pull Event Triggered!');
     this.pulled.emit();
-    const timer = setTimeout(() => {
-      this.waiting.delete(timer);
+    this.later(() => {
       console.log('Async operation has ended');
       this.refresh.emit();
       void refresher.complete();
     }, REFRESH_DELAY_MS);
-    this.waiting.add(timer);
   }
 
   protected onPull(): void {

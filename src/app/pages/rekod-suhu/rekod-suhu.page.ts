@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -15,6 +8,7 @@ import { MarkupDirective } from '../../core/markup';
 import { firstOf, listOf, textOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
+import { destroyableTimeout } from '../../shell/destroyable-timeout';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { REFRESH_DELAY_MS, RefresherComponent } from '../../shell/refresher.component';
 import { TitleToolbarComponent } from '../../shell/title-toolbar.component';
@@ -59,13 +53,9 @@ export class RekodSuhuPage implements IndicatorHolder {
   protected readonly prompt = computed(() => textOf(this.statement()));
 
   /** The second list requests still to come; a screen gone (signed out) sends none. */
-  private readonly waiting = new Set<ReturnType<typeof setTimeout>>();
+  private readonly later = destroyableTimeout();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      for (const timer of this.waiting) clearTimeout(timer);
-      this.waiting.clear();
-    });
     void this.getAllPreferences();
   }
 
@@ -102,12 +92,10 @@ export class RekodSuhuPage implements IndicatorHolder {
     // answered; the second, half a second on, shows it.
     console.log('Pull Event Triggered!');
     void this.reqRecordSuhu();
-    const timer = setTimeout(() => {
-      this.waiting.delete(timer);
+    this.later(() => {
       console.log('Async operation has ended');
       void this.reqRecordSuhu();
     }, REFRESH_DELAY_MS);
-    this.waiting.add(timer);
   }
 
   protected typed(e: Event): void {

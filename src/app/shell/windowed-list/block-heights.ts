@@ -127,11 +127,15 @@ export function nextSpan(
   return { first, last };
 }
 
-/** A block of rows as drawn, in the view slot it holds. */
-export interface SlottedBlock {
+/** A run of rows the list renders together: rows `start` to `end - 1`. */
+export interface RowBlock {
   readonly index: number;
   readonly start: number;
   readonly end: number;
+}
+
+/** A block of rows as drawn, in the view slot it holds. */
+export interface SlottedBlock extends RowBlock {
   readonly slot: number;
 }
 

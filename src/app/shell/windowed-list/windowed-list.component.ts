@@ -19,18 +19,14 @@ import {
 import { afterNextPaint } from '../after-paint';
 import {
   BlockHeights,
+  type RowBlock,
   type SlottedBlock,
   blockEstimates,
   nextSpan,
   slotBlocks,
 } from './block-heights';
 
-/** A run of rows the list renders together: rows `start` to `end - 1`. */
-export interface RowBlock {
-  readonly index: number;
-  readonly start: number;
-  readonly end: number;
-}
+export type { RowBlock } from './block-heights';
 
 interface Window {
   readonly first: number;
