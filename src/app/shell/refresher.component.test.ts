@@ -6,8 +6,9 @@ import { REFRESH_DELAY_MS, RefresherComponent } from './refresher.component';
 @Component({
   imports: [RefresherComponent],
   template: `@if (shown()) {
-    <app-refresher (pulled)="log.push('pulled')" (refresh)="log.push('refresh')" />
-  }`,
+      <app-refresher (pulled)="log.push('pulled')" (refresh)="log.push('refresh')" />
+    }
+    <button type="button" (click)="log.push('tap')">tile</button>`,
 })
 class HostComponent {
   readonly shown = signal(true);
@@ -62,5 +63,51 @@ describe('RefresherComponent', () => {
     expect(log).toEqual(['pulled']);
     expect(complete).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe('the click that ends a pull', () => {
+    type Step = 'pull' | 'release' | 'cancel' | 'click' | 'tick' | 'remove';
+    /** Runs the steps against a drawn control and a button beside it; returns what the button saw. */
+    async function run(steps: Step[]): Promise<string[]> {
+      const fixture = TestBed.createComponent(HostComponent);
+      await fixture.whenStable();
+      const el = fixture.nativeElement as HTMLElement;
+      const button = el.querySelector('button')!;
+      for (const step of steps) {
+        if (step === 'pull')
+          el.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionPullStart'));
+        if (step === 'release')
+          button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+        if (step === 'cancel')
+          button.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
+        if (step === 'click') button.click();
+        if (step === 'tick') await new Promise((r) => setTimeout(r));
+        if (step === 'remove') {
+          fixture.componentInstance.shown.set(false);
+          fixture.detectChanges();
+        }
+      }
+      return fixture.componentInstance.log.filter((e) => e === 'tap');
+    }
+
+    it.each<[string, Step[], number]>([
+      ['a tap without a pull reaches the button', ['release', 'click'], 1],
+      ['a mouse pull released over the button does not tap it', ['pull', 'release', 'click'], 0],
+      ['the tap after that one does', ['pull', 'release', 'click', 'release', 'click'], 1],
+      [
+        'a tap after a touch pull, which ends without a click, does',
+        ['pull', 'release', 'tick', 'click'],
+        1,
+      ],
+      ['a tap after a pull the browser cancelled does', ['pull', 'cancel', 'release', 'click'], 1],
+      [
+        'a second pull is guarded as the first',
+        ['pull', 'release', 'tick', 'pull', 'release', 'click'],
+        0,
+      ],
+      ['a pull whose control goes away guards nothing', ['pull', 'remove', 'release', 'click'], 1],
+    ])('%s', async (_, steps, taps) => {
+      expect(await run(steps)).toHaveLength(taps);
+    });
   });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  inject,
+  output,
+} from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -39,9 +46,13 @@ export class RefresherComponent {
   readonly refresh = output<void>();
   /** Pulls still waiting for their 500 ms; a page that goes away takes them with it. */
   private readonly later = destroyableTimeout();
+  private readonly document = inject(DOCUMENT);
+  /** Stops waiting for the click that ends the current pull. */
+  private disarm?: () => void;
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });
+    inject(DestroyRef).onDestroy(() => this.disarm?.());
   }
 
   protected onRefresh(event: Event): void {
@@ -61,5 +72,39 @@ export class RefresherComponent {
 
   protected onStart(): void {
     console.log('ionStart Event Triggered!');
+    this.swallowReleaseClick();
+  }
+
+  /**
+   * A mouse pull released over a tile or a link ends in a click on it; that
+   * click belongs to the pull, so it must not open anything. A touch pull
+   * ends without one, so the guard only lasts until the release is handled;
+   * a pull the browser cancels has no release, and the next tap is a tap.
+   */
+  private swallowReleaseClick(): void {
+    this.disarm?.();
+    const doc = this.document;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onRelease = () => {
+      doc.removeEventListener('pointerup', onRelease, true);
+      doc.removeEventListener('pointercancel', disarm, true);
+      doc.addEventListener('click', onClick, true);
+      timer = setTimeout(disarm);
+    };
+    const onClick = (event: Event) => {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      disarm();
+    };
+    const disarm = () => {
+      clearTimeout(timer);
+      doc.removeEventListener('pointerup', onRelease, true);
+      doc.removeEventListener('pointercancel', disarm, true);
+      doc.removeEventListener('click', onClick, true);
+      if (this.disarm === disarm) this.disarm = undefined;
+    };
+    this.disarm = disarm;
+    doc.addEventListener('pointerup', onRelease, true);
+    doc.addEventListener('pointercancel', disarm, true);
   }
 }
