@@ -61,6 +61,15 @@ test.describe('apps menu', () => {
       Array.from({ length: 7 }, (_, i) => `App ${i + 1}`),
     );
     expect(await linesOf(page)).toEqual([0, 0, 0, 1, 1, 1, 2]);
+    // The lone last tile sits under the middle one of the line above.
+    const centre = (i: number) =>
+      slots(page)
+        .nth(i)
+        .evaluate((e) => {
+          const box = e.getBoundingClientRect();
+          return Math.round(box.left + box.width / 2);
+        });
+    expect(await centre(6)).toBe(await centre(4));
     await expect(slots(page).first().locator('img.icon')).toHaveAttribute(
       'src',
       'assets/icon/waktu_solat.svg',
@@ -162,13 +171,21 @@ test.describe('apps menu', () => {
     expect(api.sent(MENU)).toHaveLength(1);
   });
 
-  test('pull to refresh asks again and replaces the grid', async ({ page, api }) => {
+  test('pull to refresh asks again and replaces the grid; a mouse pull begun on a tile does not open it', async ({
+    page,
+    api,
+  }) => {
     await openMenu(page, api, menuReply(entry({ title: 'Lama' })));
     await expect(slots(page)).toHaveCount(1);
     api.on(MENU, 'menu_apps', menuReply(entry({ title: 'Baru' }), entry({ title: 'Baru 2' })));
+    // The lone tile sits where the pull starts: in the middle, at the top.
     await pull(page);
     await expect(slots(page).locator('.title')).toHaveText(['Baru', 'Baru 2']);
     expect(api.sent(MENU)).toHaveLength(2);
+    await expect(page).toHaveURL(/\/tabs\/menu-utama$/);
+    // The next tap is a tap again.
+    await slots(page).first().locator('ion-card').click();
+    await expect(page).toHaveURL(/\/tabs\/jadual-kuliah$/);
   });
 
   for (const [label, reply] of FAILURES) {
