@@ -153,6 +153,31 @@ test.describe('tab shell', () => {
   });
 });
 
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('screens keep to a centred column of 720 px under full-width bars; the camera fills the window', async ({
+    page,
+    api: _api,
+  }) => {
+    await openScreen(page, '/tabs/tentang', { session: DEMO_SESSION });
+    const width = async (locator: import('@playwright/test').Locator) => {
+      const box = (await locator.boundingBox())!;
+      return { width: Math.round(box.width), centre: Math.round(box.x + box.width / 2) };
+    };
+    const cards = visiblePage(page).locator('ion-card');
+    await expect(cards.first()).toBeVisible();
+    for (const card of (await cards.all()).slice(0, 3))
+      expect(await width(card)).toEqual({ width: 696, centre: 640 });
+    expect((await width(visiblePage(page).locator('ion-toolbar').first())).width).toBe(1280);
+    expect((await width(page.locator('ion-tab-bar'))).width).toBe(1280);
+
+    await page.getByRole('tab', { name: 'QR' }).click();
+    await expect(page).toHaveURL(/\/tabs\/imbas$/);
+    expect((await width(page.locator('app-imbas .view'))).width).toBe(1280);
+  });
+});
+
 test.describe('placeholder pages', () => {
   for (const [path, large] of [
     ['tab2', 'Tab 2'],
