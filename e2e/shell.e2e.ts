@@ -172,6 +172,16 @@ test.describe('on a wide screen', () => {
     expect((await width(visiblePage(page).locator('ion-toolbar').first())).width).toBe(1280);
     expect((await width(page.locator('ion-tab-bar'))).width).toBe(1280);
 
+    // A title toolbar that scrolls with the content still spans the window.
+    await openScreen(page, '/tabs/tetapan', { session: DEMO_SESSION });
+    expect(await width(page.locator('app-tetapan app-title-toolbar ion-toolbar'))).toEqual({
+      width: 1280,
+      centre: 640,
+    });
+    expect((await width(page.locator('app-tetapan ion-list').first())).width).toBeLessThanOrEqual(
+      720,
+    );
+
     await page.getByRole('tab', { name: 'QR' }).click();
     await expect(page).toHaveURL(/\/tabs\/imbas$/);
     expect((await width(page.locator('app-imbas .view'))).width).toBe(1280);

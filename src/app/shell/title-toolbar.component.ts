@@ -20,6 +20,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       <ion-title>{{ title() }}</ion-title>
     </ion-toolbar>
   `,
+  // Edge to edge like the header above it, also where the content keeps to a column.
+  styles: `
+    :host {
+      display: block;
+      margin-inline: min(0px, calc((var(--app-column, 100cqw) - 100cqw) / 2));
+    }
+  `,
 })
 export class TitleToolbarComponent {
   readonly title = input.required<string>();
