@@ -83,28 +83,29 @@ export class RefresherComponent {
    */
   private swallowReleaseClick(): void {
     this.disarm?.();
-    const doc = this.document;
+    const guard = new AbortController();
+    const on = { capture: true, signal: guard.signal };
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const onRelease = () => {
-      doc.removeEventListener('pointerup', onRelease, true);
-      doc.removeEventListener('pointercancel', disarm, true);
-      doc.addEventListener('click', onClick, true);
-      timer = setTimeout(disarm);
+    const disarm = () => {
+      clearTimeout(timer);
+      guard.abort();
+      if (this.disarm === disarm) this.disarm = undefined;
     };
-    const onClick = (event: Event) => {
+    const swallow = (event: Event) => {
       event.preventDefault();
       event.stopImmediatePropagation();
       disarm();
     };
-    const disarm = () => {
-      clearTimeout(timer);
-      doc.removeEventListener('pointerup', onRelease, true);
-      doc.removeEventListener('pointercancel', disarm, true);
-      doc.removeEventListener('click', onClick, true);
-      if (this.disarm === disarm) this.disarm = undefined;
-    };
+    const doc = this.document;
+    doc.addEventListener('pointercancel', disarm, on);
+    doc.addEventListener(
+      'pointerup',
+      () => {
+        doc.addEventListener('click', swallow, on);
+        timer = setTimeout(disarm);
+      },
+      { ...on, once: true },
+    );
     this.disarm = disarm;
-    doc.addEventListener('pointerup', onRelease, true);
-    doc.addEventListener('pointercancel', disarm, true);
   }
 }
