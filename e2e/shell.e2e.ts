@@ -69,6 +69,20 @@ test.describe('routes', () => {
     await expect(page).toHaveURL(/\/tabs\/hebahan$/);
   });
 
+  for (const path of ['/nowhere', '/tabs/nowhere', '/tabs/hebahan/more', '/log-masuk/x']) {
+    test(`${path}, matching no route, leads to sign-in, or on to the bulletin when signed in`, async ({
+      page,
+      api: _api,
+    }) => {
+      await openScreen(page, path);
+      await expect(page).toHaveURL(/\/log-masuk$/);
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+      await openScreen(page, path, { session: DEMO_SESSION });
+      await expect(page).toHaveURL(/\/tabs\/hebahan$/);
+      await expect(page.locator('app-hebahan')).toBeVisible();
+    });
+  }
+
   for (const [path, title, back] of SCREENS) {
     test(`/tabs/${path} opens without a Session, with its header`, async ({ page, api: _api }) => {
       await openScreen(page, `/tabs/${path}`);

@@ -17,4 +17,6 @@ export const APP_ROUTES: Routes = [
     path: 'tabs',
     loadChildren: () => import('./shell/tabs/tabs.module').then((m) => m.TabsPageModule),
   },
+  // An old bookmark or a mistyped address: sign-in, which goes on to the bulletin when signed in.
+  { path: '**', redirectTo: 'log-masuk' },
 ];

@@ -10,6 +10,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG } from './config';
 import { Overlays } from './overlays';
 import {
+  FirstLoad,
   RequestFrame,
   buildBody,
   scriptUrl,
@@ -17,6 +18,7 @@ import {
   type ReplyOutcome,
   type RequestOptions,
 } from './request-frame';
+import { SessionEnd } from './session-end';
 import { OPERATIONS, findOperation, type OperationName } from './wire-contract';
 
 const USUAL = 'apiKey request_type user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version';
@@ -334,6 +336,17 @@ const ROWS: Row[] = [
     ],
   },
   {
+    case: 'a 401: the session is ended instead of the failure alert, and nothing else is run',
+    answer: (req) => req.flush('', { status: 401, statusText: 'Unauthorized' }),
+    options: (log) => ({ onFailure: () => log.push('onFailure') }),
+    log: [STANDARD, 'indicator up', 'indicator dismissed', 'session ended "s1"'],
+  },
+  {
+    case: 'a 403 is an ordinary failure',
+    answer: (req) => req.flush('', { status: 403, statusText: 'Forbidden' }),
+    log: [STANDARD, 'indicator up', 'alert "Time out." ["OK"]', 'indicator dismissed', 'alert up'],
+  },
+  {
     case: 'onFailure is not run on a reply',
     answer: body('{}'),
     options: (log) => ({ onFailure: () => log.push('onFailure') }),
@@ -354,6 +367,12 @@ describe('RequestFrame.request', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: Overlays, useValue: fakeOverlays(log) },
+        {
+          provide: SessionEnd,
+          useValue: {
+            ended: async (sid: unknown) => void log.push(`session ended ${JSON.stringify(sid)}`),
+          },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -440,5 +459,67 @@ describe('RequestFrame.request', () => {
     expect(req.request.body).toBe(form);
     req.flush('{}');
     await done;
+  });
+
+  it.each([
+    ['login', { user_id: 'B1', password: 'p', platform: 'Web' }],
+    ['getversion', { cur_version: '2.0.3', platform: 'Web' }],
+  ] as const)(
+    'answers a 401 to %s, which carries no Session, with the failure alert',
+    async (name, values) => {
+      const done = frame.request({}, name, values, () => undefined);
+      const req = await vi.waitFor(() => http.expectOne(scriptUrl(OPERATIONS[name])));
+      req.flush('', { status: 401, statusText: 'Unauthorized' });
+      await done;
+      expect(log.slice(-3)).toEqual([
+        'alert "Time out." ["OK"]',
+        'indicator dismissed',
+        'alert up',
+      ]);
+    },
+  );
+
+  it("hands on an upload's session identifier from its parts", async () => {
+    const form = new FormData();
+    form.append('file', new Blob(['x']), 'a.png');
+    form.append('sid_1', 'u1');
+    const done = frame.request({}, 'upload', form, () => undefined, {
+      query: { user_id: 'B1', token: null },
+    });
+    (await vi.waitFor(() => http.expectOne((r) => r.url.includes('upload.php')))).flush('', {
+      status: 401,
+      statusText: 'Unauthorized',
+    });
+    await done;
+    expect(log.at(-1)).toBe('session ended "u1"');
+  });
+
+  it('marks a first load failed until a reply is taken, and a reply is never undone', async () => {
+    const holder = { firstLoad: new FirstLoad() };
+    const answers: Answer[] = [
+      (req) => req.flush('', { status: 500, statusText: 'Error' }),
+      body('{}'),
+      (req) => req.error(new ProgressEvent('error')),
+    ];
+    const seen: boolean[] = [holder.firstLoad.failed()];
+    for (const answer of answers) {
+      const done = frame.request(holder, 'menu_apps', SESSION, () => undefined);
+      answer(await vi.waitFor(() => http.expectOne(MENU_URL)));
+      await done;
+      seen.push(holder.firstLoad.failed());
+    }
+    expect(seen).toEqual([false, true, false, false]);
+  });
+
+  it('takes no first load from a reply that is not content, but a failure of it counts', async () => {
+    const holder = { firstLoad: new FirstLoad() };
+    const seen: boolean[] = [];
+    for (const answer of [body('{}'), body('<html>')]) {
+      const done = frame.request(holder, 'menu_apps', SESSION, () => undefined, { content: false });
+      answer(await vi.waitFor(() => http.expectOne(MENU_URL)));
+      await done;
+      seen.push(holder.firstLoad.failed());
+    }
+    expect(seen).toEqual([false, true]);
   });
 });

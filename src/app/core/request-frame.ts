@@ -1,15 +1,35 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpStatusCode } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CONFIG } from './config';
 import { withQuery } from './address';
 import { Overlays } from './overlays';
 import { textOf } from './reply';
+import { SessionEnd } from './session-end';
 import { OPERATIONS, type Operation, type OperationName } from './wire-contract';
 
 /** A screen's one reference to its current loading indicator. */
 export interface IndicatorHolder {
   loading?: HTMLIonLoadingElement;
+  /** Set on screens that say so when nothing could be loaded. */
+  readonly firstLoad?: FirstLoad;
+}
+
+/**
+ * Whether a screen has taken any reply yet. Until it has, a failed request
+ * leaves it with nothing to show, and it says so; the next reply ends that.
+ */
+export class FirstLoad {
+  private readonly state = signal<'waiting' | 'failed' | 'taken'>('waiting');
+  readonly failed = () => this.state() === 'failed';
+
+  fail(): void {
+    if (this.state() === 'waiting') this.state.set('failed');
+  }
+
+  take(): void {
+    this.state.set('taken');
+  }
 }
 
 export interface IndicatorOptions {
@@ -38,6 +58,8 @@ export interface RequestOptions {
   logged?: (reply: unknown) => unknown;
   /** Runs after the failure alert is presented. */
   onFailure?: () => void;
+  /** False where the reply is not what the screen shows (a version check): it loads nothing. */
+  content?: boolean;
 }
 
 export const STANDARD_INDICATOR = { message: 'Please wait...', duration: 3000 } as const;
@@ -80,6 +102,7 @@ export function scriptUrl(op: Operation, query: Record<string, unknown> = {}): s
 export class RequestFrame {
   private readonly http = inject(HttpClient);
   private readonly overlays = inject(Overlays);
+  private readonly sessionEnd = inject(SessionEnd);
 
   async request(
     holder: IndicatorHolder,
@@ -108,7 +131,16 @@ export class RequestFrame {
       // Parsed here: the client would take an empty body as null, and only JSON is a reply.
       const text = await firstValueFrom(this.http.post(url, body, { responseType: 'text' }));
       reply = JSON.parse(text);
-    } catch {
+    } catch (e) {
+      if (e instanceof HttpErrorResponse && e.status === HttpStatusCode.Unauthorized) {
+        const sid = sentSid(op, body);
+        if (sid !== undefined) {
+          dismiss(holder);
+          await this.sessionEnd.ended(sid);
+          return;
+        }
+      }
+      holder.firstLoad?.fail();
       const alert = await this.alert(options.failureText ?? STANDARD_FAILURE);
       dismiss(holder);
       await alert.present();
@@ -117,6 +149,7 @@ export class RequestFrame {
     }
 
     console.log('response', options.logged ? options.logged(reply) : reply);
+    if (options.content !== false) holder.firstLoad?.take();
     let outcome: ReplyOutcome | undefined;
     try {
       outcome = (await onReply(reply)) ?? undefined;
@@ -141,6 +174,19 @@ export class RequestFrame {
   private alert(message: unknown): Promise<HTMLIonAlertElement> {
     return this.overlays.alert({ message: textOf(message), buttons: ['OK'] });
   }
+}
+
+/**
+ * The session identifier a request carried, or undefined for a request that
+ * carries no Session (sign-in, the version check): a 401 there is no ended session.
+ */
+function sentSid(
+  op: Operation,
+  body: Record<string, unknown> | FormData,
+): string | null | undefined {
+  if (!op.fields.includes('sid_1')) return undefined;
+  const sid = body instanceof FormData ? body.get('sid_1') : body['sid_1'];
+  return typeof sid === 'string' ? sid : null;
 }
 
 /**

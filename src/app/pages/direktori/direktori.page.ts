@@ -12,8 +12,9 @@ import { call, folder, mail } from 'ionicons/icons';
 import { MarkupDirective } from '../../core/markup';
 import { Overlays } from '../../core/overlays';
 import { listOf, textOf } from '../../core/reply';
-import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
+import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import {
@@ -47,6 +48,7 @@ const RESULT_BLOCK = 4;
     IonItem,
     IonIcon,
     IonLabel,
+    NothingLoadedComponent,
     PageHeaderComponent,
     NgTemplateOutlet,
     RefresherComponent,
@@ -74,6 +76,7 @@ export class DirektoriPage implements IndicatorHolder {
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
+  readonly firstLoad = new FirstLoad();
 
   protected readonly callIcon = `url("${call}")`;
   protected readonly mailIcon = `url("${mail}")`;

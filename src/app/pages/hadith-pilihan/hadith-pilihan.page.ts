@@ -2,15 +2,22 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { MarkupDirective } from '../../core/markup';
 import { firstOf, textOf } from '../../core/reply';
-import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
+import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 
 @Component({
   selector: 'app-hadith-pilihan',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MarkupDirective, IonContent, PageHeaderComponent, RefresherComponent],
+  imports: [
+    MarkupDirective,
+    IonContent,
+    NothingLoadedComponent,
+    PageHeaderComponent,
+    RefresherComponent,
+  ],
   templateUrl: './hadith-pilihan.page.html',
   styleUrl: './hadith-pilihan.page.scss',
 })
@@ -27,6 +34,7 @@ export class HadithPilihanPage implements IndicatorHolder {
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
+  readonly firstLoad = new FirstLoad();
 
   protected readonly narration = computed(() => `${this.riwayat()} : ${this.status()}`);
 

@@ -18,10 +18,11 @@ import { OutsideLinks } from '../../core/outside';
 import { Overlays } from '../../core/overlays';
 import { PlatformNameService } from '../../core/platform-name';
 import { firstOf, listOf, textOf, type ReplyRecord } from '../../core/reply';
-import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { frameSource, trustedAddress } from '../../core/trusted-host';
 import { ExitGuard } from '../../shell/exit-guard';
+import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { postRecords, postView, type PostView } from './post-view';
@@ -46,7 +47,14 @@ type PostCard = Omit<PostView, 'inline'> & { readonly inline: readonly CardAttac
 @Component({
   selector: 'app-hebahan',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MarkupDirective, IonContent, IonCard, PageHeaderComponent, RefresherComponent],
+  imports: [
+    MarkupDirective,
+    IonContent,
+    IonCard,
+    NothingLoadedComponent,
+    PageHeaderComponent,
+    RefresherComponent,
+  ],
   templateUrl: './hebahan.page.html',
   styleUrl: './hebahan.page.scss',
 })
@@ -65,6 +73,7 @@ export class HebahanPage implements IndicatorHolder {
   updateStat: unknown;
   linkUpdate: unknown;
   loading?: HTMLIonLoadingElement;
+  readonly firstLoad = new FirstLoad();
 
   /** The cards, built once per feed so that frames are not reloaded on every check. */
   protected readonly posts = computed<PostCard[]>(() =>
@@ -113,7 +122,11 @@ export class HebahanPage implements IndicatorHolder {
         this.linkUpdate = record['link'];
         return { afterwards: () => void this.promptThenFeed() };
       },
-      { indicator: { message: 'Please Wait..', duration: 3000 }, failureText: 'Time out' },
+      {
+        indicator: { message: 'Please Wait..', duration: 3000 },
+        failureText: 'Time out',
+        content: false,
+      },
     );
   }
 

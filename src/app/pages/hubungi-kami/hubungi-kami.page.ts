@@ -8,8 +8,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { OutsideLinks } from '../../core/outside';
 import { listOf } from '../../core/reply';
-import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
+import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
@@ -26,6 +27,7 @@ import { contactEntry, type ContactEntry } from './contact-entry';
     IonItem,
     IonLabel,
     IonIcon,
+    NothingLoadedComponent,
     PageHeaderComponent,
     RefresherComponent,
     WindowedListComponent,
@@ -42,6 +44,7 @@ export class HubungiKamiPage implements IndicatorHolder {
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
+  readonly firstLoad = new FirstLoad();
 
   protected readonly entries = computed(() => this.contact_list().map(contactEntry));
   /** A contact card with its heading and link, until measured. */

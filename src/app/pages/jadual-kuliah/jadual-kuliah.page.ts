@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { listOf } from '../../core/reply';
-import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
+import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
@@ -12,7 +13,13 @@ import { TimetableRows } from './timetable-rows';
 @Component({
   selector: 'app-jadual-kuliah',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent, RefresherComponent, WindowedListComponent],
+  imports: [
+    IonContent,
+    NothingLoadedComponent,
+    PageHeaderComponent,
+    RefresherComponent,
+    WindowedListComponent,
+  ],
   templateUrl: './jadual-kuliah.page.html',
   styleUrl: './jadual-kuliah.page.scss',
 })
@@ -25,6 +32,7 @@ export class JadualKuliahPage implements IndicatorHolder {
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
+  readonly firstLoad = new FirstLoad();
 
   /** Headings and classes as one run of rows, of which the screen shows those near it. */
   protected readonly rows = computed(

@@ -4,8 +4,9 @@ import { safeAddress } from '../../core/address';
 import { CONFIG } from '../../core/config';
 import { OutsideLinks } from '../../core/outside';
 import { fieldsOf, listOf, textOf } from '../../core/reply';
-import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
+import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 
@@ -30,32 +31,35 @@ function calendarRow(raw: unknown): CalendarRow {
 @Component({
   selector: 'app-kalendar-akademik',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent, RefresherComponent],
+  imports: [IonContent, NothingLoadedComponent, PageHeaderComponent, RefresherComponent],
   template: `
     <app-page-header title="Academic Calendar" backHref="tabs/menu-utama" />
     <ion-content>
       <app-refresher (refresh)="getKalendarAkademik()" />
-      <div class="sheet">
-        <div class="table calendar" role="table">
-          <div class="tr head" role="row">
-            <div class="td ion-text-center" role="columnheader"><b>No.</b></div>
-            <div class="td" role="columnheader"><b>Content</b></div>
-            <div class="td ion-text-center" role="columnheader"><b>Download</b></div>
-          </div>
-          @for (row of rows(); track $index) {
-            <div class="tr item" role="row" data-testid="calendar-row">
-              <div class="td ion-text-center" role="cell">{{ row.bil }}</div>
-              <div class="td ion-text-start" role="cell">{{ row.keterangan }}</div>
-              <div class="td ion-text-center" role="cell">
-                @if (row.openable) {
-                  <!-- prettier-ignore -->
-                  <button type="button" class="link" (click)="downloadPdf(row.url)">{{ ' Download ' }}</button>
-                }
-              </div>
+      <app-nothing-loaded [state]="firstLoad" />
+      @if (!firstLoad.failed()) {
+        <div class="sheet">
+          <div class="table calendar" role="table">
+            <div class="tr head" role="row">
+              <div class="td ion-text-center" role="columnheader"><b>No.</b></div>
+              <div class="td" role="columnheader"><b>Content</b></div>
+              <div class="td ion-text-center" role="columnheader"><b>Download</b></div>
             </div>
-          }
+            @for (row of rows(); track $index) {
+              <div class="tr item" role="row" data-testid="calendar-row">
+                <div class="td ion-text-center" role="cell">{{ row.bil }}</div>
+                <div class="td ion-text-start" role="cell">{{ row.keterangan }}</div>
+                <div class="td ion-text-center" role="cell">
+                  @if (row.openable) {
+                    <!-- prettier-ignore -->
+                    <button type="button" class="link" (click)="downloadPdf(row.url)">{{ ' Download ' }}</button>
+                  }
+                </div>
+              </div>
+            }
+          </div>
         </div>
-      </div>
+      }
     </ion-content>
   `,
   styleUrl: './kalendar-akademik.page.scss',
@@ -70,6 +74,7 @@ export class KalendarAkademikPage implements IndicatorHolder {
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
+  readonly firstLoad = new FirstLoad();
 
   protected readonly rows = computed(() => this.kalendar_list().map(calendarRow));
 

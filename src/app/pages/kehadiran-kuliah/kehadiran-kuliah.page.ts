@@ -3,8 +3,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { looseEquals } from '../../core/loose';
 import { MarkupDirective } from '../../core/markup';
 import { listOf } from '../../core/reply';
-import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
+import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
@@ -19,6 +20,7 @@ const COURSE_ROW_HEIGHT = 50;
   imports: [
     MarkupDirective,
     IonContent,
+    NothingLoadedComponent,
     PageHeaderComponent,
     RefresherComponent,
     WindowedListComponent,
@@ -47,6 +49,7 @@ export class KehadiranKuliahPage implements IndicatorHolder {
   readonly kod_kursus = signal('');
   readonly pelajar = signal('');
   loading?: HTMLIonLoadingElement;
+  readonly firstLoad = new FirstLoad();
 
   protected readonly showsList = computed(() => looseEquals(this.numMenuKehadiran(), 0));
   protected readonly showsReport = computed(() => looseEquals(this.numMenuKehadiran(), 1));

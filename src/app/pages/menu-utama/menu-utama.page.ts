@@ -8,12 +8,14 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MarkupDirective } from '../../core/markup';
 import { listOf } from '../../core/reply';
-import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { afterNextPaint } from '../../shell/after-paint';
+import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { prefetchWhenIdle, tabScreenLoaders } from '../../shell/prefetch';
 import { RefresherComponent } from '../../shell/refresher.component';
+import { isScreenRoute } from '../../shell/screen-routes';
 import { TAB_CHILDREN } from '../../shell/tabs/tabs.routes';
 import { menuSlot, routeOf } from './menu-entry';
 
@@ -28,6 +30,7 @@ import { menuSlot, routeOf } from './menu-entry';
     IonRow,
     IonCol,
     IonCard,
+    NothingLoadedComponent,
     PageHeaderComponent,
     RefresherComponent,
   ],
@@ -43,6 +46,7 @@ export class MenuUtamaPage implements IndicatorHolder {
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
+  readonly firstLoad = new FirstLoad();
 
   protected readonly slots = computed(() => this.menu_apps().map(menuSlot));
   /**
@@ -77,8 +81,8 @@ export class MenuUtamaPage implements IndicatorHolder {
   /** Opens a screen of the app; a route that matches nothing leaves the menu shown. */
   menu(link: string): void {
     const route = routeOf(link);
-    // An entry without a route would lead to the sign-in redirect, not to a screen.
-    if (route === '/') return;
+    // Any other address would be redirected to the sign-in screen.
+    if (!isScreenRoute(route)) return;
     this.nav.navigateForward(route).catch(() => undefined);
   }
 }

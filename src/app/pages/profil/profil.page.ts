@@ -7,13 +7,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, callOutline, logOutOutline } from 'ionicons/icons';
 import { firstOf, listOf } from '../../core/reply';
-import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { SessionEnd } from '../../core/session-end';
 import { ScreenSession, SessionStore } from '../../core/session-store';
+import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
@@ -31,6 +32,7 @@ import { academicRows, guardianCards, photoAddress, profileRows } from './profil
     IonItem,
     IonIcon,
     IonLabel,
+    NothingLoadedComponent,
     PageHeaderComponent,
     RefresherComponent,
     WindowedListComponent,
@@ -42,7 +44,7 @@ export class ProfilPage implements IndicatorHolder {
   private readonly frame = inject(RequestFrame);
   private readonly store = inject(SessionStore);
   private readonly router = inject(Router);
-  private readonly nav = inject(NavController);
+  private readonly sessionEnd = inject(SessionEnd);
 
   readonly profile = signal<unknown[]>([]);
   readonly akademik = signal<unknown[]>([]);
@@ -52,6 +54,7 @@ export class ProfilPage implements IndicatorHolder {
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
+  readonly firstLoad = new FirstLoad();
 
   protected readonly profileRows = computed(() => profileRows(this.profile()));
   protected readonly academicRows = computed(() => academicRows(this.akademik()));
@@ -94,18 +97,8 @@ export class ProfilPage implements IndicatorHolder {
     void this.router.navigateByUrl('tabs/tentang');
   }
 
-  /**
-   * Ends the Session without waiting for the store: the clear is queued first,
-   * so the sign-in screen's read of `user_id` already sees an empty store. A
-   * root navigation discards the tab shell, so the next student's screens
-   * are created afresh and the back button has nothing to return to.
-   */
   logout(): void {
-    this.store.clear().then(
-      () => console.log('Local storage cleared'),
-      (e: unknown) => console.warn('Session not cleared:', (e as Error)?.message ?? e),
-    );
-    void this.nav.navigateRoot('/log-masuk');
+    this.sessionEnd.signOut();
   }
 
   protected photoFailed(src: string): void {

@@ -8,8 +8,9 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { CONFIG } from '../../core/config';
 import { MarkupDirective } from '../../core/markup';
 import { fieldsOf, listOf, textOf } from '../../core/reply';
-import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
+import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
@@ -25,6 +26,7 @@ import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.c
     IonListHeader,
     IonItem,
     IonLabel,
+    NothingLoadedComponent,
     PageHeaderComponent,
     RefresherComponent,
     WindowedListComponent,
@@ -33,6 +35,7 @@ import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.c
     <app-page-header title="About Sarvo" backHref="tabs/profil" />
     <ion-content>
       <app-refresher (refresh)="getAboutUs()" />
+      <app-nothing-loaded [state]="firstLoad" />
       <!-- Focusable, so the keyboard can scroll text that holds no controls. -->
       <div role="region" aria-label="About Sarvo" tabindex="0">
         <!-- A few hundred cards draw in one go; past that, only those near the screen are drawn. -->
@@ -84,6 +87,7 @@ export class TentangPage implements IndicatorHolder {
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
+  readonly firstLoad = new FirstLoad();
 
   protected readonly sections = computed(() =>
     this.about_list().map((raw) => {

@@ -7,9 +7,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { MarkupDirective } from '../../core/markup';
 import { firstOf, listOf, textOf } from '../../core/reply';
-import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { DATA_SCREEN_KEYS, ScreenSession, SessionStore } from '../../core/session-store';
 import { ChoiceSelectComponent, type Choice } from '../../shell/choice-select.component';
+import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { DEFAULT_ZONE, STATES, zonesOf, type ZoneEntry } from './zones';
@@ -36,6 +37,7 @@ function timeRow(raw: unknown): TimeRow {
     IonItem,
     IonButton,
     ChoiceSelectComponent,
+    NothingLoadedComponent,
     PageHeaderComponent,
     RefresherComponent,
   ],
@@ -54,6 +56,7 @@ export class WaktuSolatPage implements IndicatorHolder {
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
+  readonly firstLoad = new FirstLoad();
 
   // The selects carry no required mark: nothing checks it, and "Submit" always sends `zone`.
   protected readonly stateChoices: readonly Choice[] = STATES.map((s) => ({ value: s, text: s }));

@@ -106,6 +106,7 @@ export const TAB_CHILDREN: Routes = [
       ),
   },
   { path: '', redirectTo: '/tabs/hebahan', pathMatch: 'full' },
+  { path: '**', redirectTo: '/log-masuk' },
 ];
 
 export const TABS_ROUTES: Routes = [{ path: '', component: TabsPage, children: TAB_CHILDREN }];
