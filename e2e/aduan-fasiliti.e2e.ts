@@ -709,7 +709,7 @@ test.describe('the list and the details', () => {
     await expect(card.locator('ion-range')).toHaveJSProperty('value', 5);
   });
 
-  test('confirmation sends its short body with the identifiers, ticked or not; the block stays', async ({
+  test('confirmation sends its short body only while the box is ticked; the block stays', async ({
     page,
     api,
   }) => {
@@ -722,18 +722,45 @@ test.describe('the list and the details', () => {
     });
     await button(page, 'ADF-2026-00005').click();
     const box = desk(page).locator('.confirm ion-checkbox');
+    const send = button(page, 'Hantar');
     await expect(box).toHaveText('Saya mengesahkan aduan ini telah selesai.');
     await expect(box).toHaveJSProperty('checked', true);
+    await expect(send).toBeEnabled();
+
+    // Unticked: a confirmation cannot be taken back, so nothing goes.
     await box.click();
     await expect(box).toHaveJSProperty('checked', false);
-    await button(page, 'Hantar').click();
+    await expect(send).toBeDisabled();
+    await send.click({ force: true });
+    await api.settled();
+    expect(api.sent(ADUAN, 'sahkan_status_pengadu')).toHaveLength(0);
+    expect(await alerts.count(page)).toBe(0);
+
+    await box.click();
+    await expect(send).toBeEnabled();
+    await send.click();
     expect(await alerts.message(page)).toBe('Terima kasih. Aduan telah disahkan selesai.');
     await alerts.press(page, 'OK');
-    expect(api.sent(ADUAN, 'sahkan_status_pengadu')[0]?.raw).toBe(
+    expect(api.sent(ADUAN, 'sahkan_status_pengadu').map((r) => r.raw)).toEqual([
       '{"apiKey":"2026","request_type":"sahkan_status_pengadu","user_id":"B032410001","token":null,"id_keterangan":"21","sid_1":"s1","sid_2":"s2","sid_3":"s3"}',
-    );
+    ]);
     await expect(desk(page).locator('.confirm')).toBeVisible();
     expect(api.sent(ADUAN, 'complaint_info')).toHaveLength(1);
+  });
+
+  test('an unticked box is ticked again on the next complaint opened', async ({ page, api }) => {
+    await openList(page, api, records(complaint(5), complaint(6)));
+    api.on(ADUAN, 'complaint_info', complaintInfo(handling('21', { status: 'Selesai' })));
+    await button(page, 'ADF-2026-00005').click();
+    const box = desk(page).locator('.confirm ion-checkbox');
+    await box.click();
+    await expect(button(page, 'Hantar')).toBeDisabled();
+    await backArrow(page).click();
+    await api.waitFor(ADUAN, 'complaint_records', 2);
+    await button(page, 'ADF-2026-00006').click();
+    await api.waitFor(ADUAN, 'complaint_info', 2);
+    await expect(box).toHaveJSProperty('checked', true);
+    await expect(button(page, 'Hantar')).toBeEnabled();
   });
 
   test('rating below 4 needs a justification; the rule and the page-wide values', async ({

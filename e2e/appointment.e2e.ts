@@ -65,9 +65,13 @@ test.describe('appointment menu', () => {
     }
   });
 
-  test('tapping a card or its label changes nothing and sends nothing', async ({ page, api }) => {
+  test('tapping a card or its label says appointments are not open yet, and sends nothing', async ({
+    page,
+    api,
+  }) => {
     await openAppointment(page);
     const before = await snapshot(page);
+    const notes = page.locator('ion-toast:not(.overlay-hidden)');
     for (const target of [
       entries(page).nth(0).locator('ion-card'),
       entries(page).nth(0).getByText('New', { exact: true }),
@@ -75,13 +79,32 @@ test.describe('appointment menu', () => {
       entries(page).nth(1).getByText('List of Appointment'),
     ]) {
       await target.click();
+      const note = notes.last();
+      await expect(note.locator('.toast-message')).toHaveText(
+        'Appointments are not open in the app yet.',
+      );
+      // A tap replaces the last note instead of stacking another; it stands clear of the tab bar.
+      await expect(notes).toHaveCount(1);
+      const bar = await page.locator('ion-tab-bar').boundingBox();
+      const shown = await note.locator('.toast-wrapper').boundingBox();
+      expect(shown!.y + shown!.height).toBeLessThanOrEqual(bar!.y + 1);
     }
+    await expect(notes).toHaveCount(0, { timeout: 5000 });
     await api.settled();
     expect(await snapshot(page)).toBe(before);
     await expect(page).toHaveURL(/\/tabs\/appointment$/);
     expect(api.requests).toEqual([]);
     await expect(indicator.locator(page)).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('the two entries are buttons a keyboard reaches', async ({ page }) => {
+    await openAppointment(page);
+    await expect(screen(page).getByRole('button', { name: 'New' })).toBeVisible();
+    await screen(page).getByRole('button', { name: 'List of Appointment' }).press('Enter');
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(
+      'Appointments are not open in the app yet.',
+    );
   });
 
   test('a pull completes after 500 ms without any request', async ({

@@ -188,7 +188,7 @@ test.describe('temperature record', () => {
     expect(api.sent(SCRIPT, SAVE)).toHaveLength(0);
   });
 
-  test('"Simpan" sends the typed reading, then the list at once and 500 ms later; nothing shown of the answer', async ({
+  test('"Simpan" sends the typed reading, then the list at once and 500 ms later; the answer\'s message in an alert', async ({
     page,
     api,
     consoleEntries,
@@ -207,6 +207,9 @@ test.describe('temperature record', () => {
     expect(consoleTexts(consoleEntries)).toEqual(
       expect.arrayContaining(['Pull Event Triggered!', 'Async operation has ended']),
     );
+    expect(await alerts.message(page)).toBe('Temperature 36.7 °C recorded.');
+    expect(await alerts.buttons(page)).toEqual(['OK']);
+    await alerts.press(page, 'OK');
     await settled(page);
     expect(await alerts.count(page)).toBe(0);
     await expect(field(page)).toHaveValue('36.7');
@@ -314,6 +317,7 @@ test.describe('temperature record', () => {
     ['no server_response', {}],
     ['a first record that is not one', { server_response: ['ok'] }],
     ['a text', 'saved'],
+    ['a message that is empty', { server_response: [{ message_response: ' ' }] }],
   ];
   for (const [label, json] of SAVE_SHAPES) {
     test(`a save reply with ${label} changes nothing and shows nothing`, async ({ page, api }) => {
@@ -445,7 +449,7 @@ test.describe('temperature record payloads', () => {
   });
 });
 
-test('with the demo web service: a reading is stored and listed, an implausible one is not', async ({
+test('with the demo web service: a reading is stored, listed and acknowledged; an implausible one is refused', async ({
   page,
 }) => {
   const requests: string[] = [];
@@ -460,6 +464,8 @@ test('with the demo web service: a reading is stored and listed, an implausible 
 
   await field(page).fill('36.8');
   await screen(page).getByRole('button', { name: 'Simpan' }).click();
+  expect(await alerts.message(page)).toContain('36.8');
+  await alerts.press(page, 'OK');
   await expect(readings).toHaveCount(before + 1, { timeout: 5000 });
   await expect(readings.last()).toContainText('36.8');
   await expect(history(page)).toBeVisible();
@@ -470,6 +476,8 @@ test('with the demo web service: a reading is stored and listed, an implausible 
     await field(page).fill(refused);
     await screen(page).getByRole('button', { name: 'Simpan' }).click();
     await expect.poll(() => requests.length).toBe(sent + 3);
+    expect(await alerts.message(page)).toMatch(/between 34 and 43/);
+    await alerts.press(page, 'OK');
     await settled(page);
     await expect(readings).toHaveCount(before + 1);
     await expect(field(page)).toHaveValue(refused);

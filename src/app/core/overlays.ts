@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import type { AlertOptions, LoadingOptions } from '@ionic/angular';
-import type { AlertController, LoadingController } from './overlay-controllers';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
+import type { AlertController, LoadingController, ToastController } from './overlay-controllers';
 import { browserAlert } from './browser-alert';
 
 /** Fetches Ionic's overlay code, a piece of the app of its own. */
@@ -11,6 +11,7 @@ export const OVERLAY_CODE = new InjectionToken<
 interface Controllers {
   loadings: LoadingController;
   alerts: AlertController;
+  toasts: ToastController;
 }
 
 /**
@@ -31,6 +32,7 @@ export class Overlays {
       (m) => ({
         loadings: this.injector.get(m.LoadingController),
         alerts: this.injector.get(m.AlertController),
+        toasts: this.injector.get(m.ToastController),
       }),
       (e: unknown) => {
         this.code = undefined;
@@ -58,13 +60,23 @@ export class Overlays {
       : standIn<HTMLIonAlertElement>(plainText(textOfMessage(options.message) || name || ''));
     return revealAppAfter(alert);
   }
+
+  /** A short note that goes by itself; without its code, in the browser's box. */
+  async toast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const code = await this.load().catch(() => undefined);
+    return code
+      ? code.toasts.create(options)
+      : standIn<HTMLIonToastElement>(textOfMessage(options.message));
+  }
 }
 
 /**
  * What an overlay does without its code: an alert shows its text in the
  * browser's box and counts as cancelled; an indicator shows nothing.
  */
-function standIn<T extends HTMLIonLoadingElement | HTMLIonAlertElement>(text?: string): T {
+function standIn<T extends HTMLIonLoadingElement | HTMLIonAlertElement | HTMLIonToastElement>(
+  text?: string,
+): T {
   let close!: () => void;
   const closed = new Promise<{ role: string }>((r) => (close = () => r({ role: 'cancel' })));
   const overlay = {
@@ -87,7 +99,7 @@ function plainText(markup: string): string {
   return new DOMParser().parseFromString(markup, 'text/html').body.textContent?.trim() ?? '';
 }
 
-function textOfMessage(message: AlertOptions['message']): string {
+function textOfMessage(message: AlertOptions['message'] | ToastOptions['message']): string {
   return typeof message === 'string' ? message : '';
 }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -50,6 +50,16 @@ export class ComplaintDetailsComponent {
   readonly skalaMoved = output<number>();
   readonly justifikasiTyped = output<string>();
 
+  /**
+   * The confirmation cards whose box the student unticked: their "Hantar"
+   * sends nothing, since a confirmation cannot be taken back. Every box
+   * starts ticked again for another complaint.
+   */
+  protected readonly unticked = linkedSignal<readonly HandlingView[], ReadonlySet<number>>({
+    source: this.handling,
+    computation: () => new Set(),
+  });
+
   protected readonly scaleLegend = [
     '1-Tidak Baik ',
     '2-Kurang Baik ',
@@ -60,6 +70,15 @@ export class ComplaintDetailsComponent {
 
   constructor() {
     addIcons({ star, starOutline });
+  }
+
+  protected ticked(card: number, checked: boolean): void {
+    this.unticked.update((cards) => {
+      const next = new Set(cards);
+      if (checked) next.delete(card);
+      else next.add(card);
+      return next;
+    });
   }
 
   /** Only a whole rating from 1 to 5 is taken. */

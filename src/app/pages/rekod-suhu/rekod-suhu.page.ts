@@ -6,9 +6,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { MarkupDirective } from '../../core/markup';
 import { firstOf, listOf, textOf } from '../../core/reply';
-import { RequestFrame, type IndicatorHolder } from '../../core/request-frame';
+import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { destroyableTimeout } from '../../shell/destroyable-timeout';
+import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { REFRESH_DELAY_MS, RefresherComponent } from '../../shell/refresher.component';
 import { TitleToolbarComponent } from '../../shell/title-toolbar.component';
@@ -26,6 +27,7 @@ type Detail = Event & { detail?: { value?: unknown } };
     IonCardContent,
     IonInput,
     IonButton,
+    NothingLoadedComponent,
     PageHeaderComponent,
     RefresherComponent,
     TitleToolbarComponent,
@@ -41,11 +43,12 @@ export class RekodSuhuPage implements IndicatorHolder {
   readonly recordSuhu = signal<unknown[]>([]);
   readonly date = signal<unknown>(undefined);
   readonly statement = signal<unknown>(undefined);
-  /** The service's word on the last save; the reloaded list is what the student sees. */
+  /** The service's word on the last save, shown to the student. */
   readonly message_response = signal<unknown>(undefined);
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   loading?: HTMLIonLoadingElement;
+  readonly firstLoad = new FirstLoad();
 
   protected readonly rows = computed(() => this.recordSuhu().map(readingRow));
   protected readonly showsHistory = computed(() => showsHistory(this.date()));
@@ -85,7 +88,8 @@ export class RekodSuhuPage implements IndicatorHolder {
         const first = firstOf(reply);
         if (!first) return { keepIndicator: true };
         this.message_response.set(first['message_response']);
-        return {};
+        // Saved or refused: the service's words say which.
+        return textOf(first['message_response']).trim() ? { alert: first['message_response'] } : {};
       },
     );
     // The service may not have stored the reading when the first list is

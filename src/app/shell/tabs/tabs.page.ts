@@ -22,7 +22,7 @@ import {
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom">
+      <ion-tab-bar slot="bottom" id="tab-bar">
         @for (tab of tabs; track tab.route) {
           <ion-tab-button [tab]="tab.route">
             <ion-icon [name]="tab.icon" aria-hidden="true" />
