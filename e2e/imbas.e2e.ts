@@ -15,6 +15,7 @@ import {
   type Reply,
   FAILURES,
 } from './fixtures/app';
+import type { ScriptedService } from './fixtures/service';
 
 const SCRIPT = 'get_scan_qr_v2.php';
 // Blanks at both ends, quotes and a backslash: the code must travel exactly as read.
@@ -277,25 +278,126 @@ test.describe('nothing to read in front of the camera', () => {
   });
 });
 
-test.describe('a camera the student refused', () => {
+const notice = (page: Page) => scanPage(page).getByRole('status');
+const viewfinder = (page: Page) => scanPage(page).locator('.viewfinder');
+/** The notice's title and lines, in order. */
+const noticeWords = (page: Page) => notice(page).locator('h2, p').allInnerTexts();
+
+const NO_CAMERA = [
+  'No camera found',
+  'This device has no camera the scanner can use. Connect one, or scan with the app on your phone.',
+];
+const REFUSED = [
+  'Camera access is off',
+  "The scanner needs the camera to read your class's QR code.",
+  "On a phone: open the phone's Settings, find Sarvo Student and allow Camera.",
+  "In a browser: open the site's permissions from the icon by the address bar and allow Camera.",
+  'Then tap Scan Again.',
+];
+const BUSY = [
+  'Camera busy',
+  'The camera is in use by another app, or could not start. Close the other app, then tap Scan Again.',
+];
+
+/**
+ * The console of a page whose camera fails: its errors are expected here, so
+ * they are kept apart from the fixture that fails a test on any error.
+ */
+function watchConsole(page: Page): ConsoleEntry[] {
+  const logged: ConsoleEntry[] = [];
+  page.on('console', (m) => void logged.push({ type: m.type(), text: m.text(), args: [] }));
+  return logged;
+}
+
+/** A camera that failed: the notice, the error in the console, and nothing sent or alerted. */
+async function expectFailureShown(
+  page: Page,
+  api: ScriptedService,
+  logged: ConsoleEntry[],
+  name: string,
+  words: readonly string[],
+) {
+  await expect.poll(() => noticeWords(page)).toEqual(words);
+  await expect(viewfinder(page)).toHaveCount(0);
+  await expect(scanAgain(page)).toBeVisible();
+  const errors = logged.filter((e) => e.type === 'error').map((e) => e.text);
+  expect(errors.join('\n')).toContain(name);
+  await api.settled();
+  expect(await alerts.count(page)).toBe(0);
+  expect(api.sent(SCRIPT)).toEqual([]);
+  await expectCameraOff(page);
+}
+
+test.describe('a camera that cannot open', () => {
   test.use({ feed: { kind: 'nothing' } });
 
-  test('the error goes to the console only: no alert, no button, no request', async ({
+  for (const [label, name, words] of [
+    ['no camera', 'NotFoundError', NO_CAMERA],
+    ['no camera that fits', 'OverconstrainedError', NO_CAMERA],
+    ['access refused', 'NotAllowedError', REFUSED],
+    ['access barred', 'SecurityError', REFUSED],
+    ['camera in use', 'NotReadableError', BUSY],
+    ['camera start aborted', 'AbortError', BUSY],
+    ['an unknown failure', 'InvalidStateError', BUSY],
+  ] as const) {
+    test(`${label}: a notice instead of the viewfinder; "Scan Again" that succeeds ends it`, async ({
+      page,
+      api,
+    }) => {
+      const logged = watchConsole(page);
+      await openScanner(page, { fail: { name, times: 1 } });
+      await expectFailureShown(page, api, logged, name, words);
+
+      await scanAgain(page).click();
+      await expectCameraLive(page, 1);
+      await expect(notice(page)).toHaveCount(0);
+      await expect(viewfinder(page)).toBeVisible();
+      await expect(scanAgain(page)).toHaveCount(0);
+      expect((await cameraState(page)).asked).toHaveLength(2);
+      expect(startedCount(logged)).toBe(1);
+    });
+  }
+
+  test('still refused: "Scan Again" asks again and the notice stays, also across tabs', async ({
     page,
     api,
   }) => {
-    const errors: string[] = [];
-    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
-    await openScanner(page, { refuse: true });
-    await expect.poll(() => errors.length).toBeGreaterThan(0);
-    expect(errors.join('\n')).toContain('NotAllowedError');
-    await api.settled();
-    expect(await alerts.count(page)).toBe(0);
-    await expect(scanAgain(page)).toHaveCount(0);
-    expect(api.sent(SCRIPT)).toEqual([]);
+    const logged = watchConsole(page);
+    await openScanner(page, { fail: { name: 'NotAllowedError' } });
+    await expectFailureShown(page, api, logged, 'NotAllowedError', REFUSED);
+
+    await scanAgain(page).click();
+    await expect.poll(async () => (await cameraState(page)).asked.length).toBe(2);
+    await expect(scanAgain(page)).toBeVisible();
+    expect(await noticeWords(page)).toEqual(REFUSED);
+
     await page.getByRole('tab', { name: 'Apps' }).click();
     await page.getByRole('tab', { name: 'QR' }).click();
     await expect(scanAgain(page)).toBeVisible();
+    expect(await noticeWords(page)).toEqual(REFUSED);
+    expect((await cameraState(page)).asked).toHaveLength(2);
+    expect(await alerts.count(page)).toBe(0);
+    expect(api.sent(SCRIPT)).toEqual([]);
+  });
+
+  test('a refusal that lands after a pull opened the camera shows no notice', async ({ page }) => {
+    const logged = watchConsole(page);
+    await openScanner(page, { fail: { name: 'NotAllowedError', times: 1, delayMs: 1500 } });
+    await expect.poll(async () => (await cameraState(page)).asked.length).toBe(1);
+    await pull(page);
+    await expectCameraLive(page, 1);
+    // The first start's refusal is still logged when it lands.
+    await expect
+      .poll(
+        () => logged.some((e) => e.type === 'error' && e.text.includes('NotAllowedError')),
+        READ,
+      )
+      .toBe(true);
+    await nextFrame(page);
+    await expect(notice(page)).toHaveCount(0);
+    await expect(scanAgain(page)).toHaveCount(0);
+    await expect(viewfinder(page)).toBeVisible();
+    await expectCameraLive(page, 1);
   });
 });
 

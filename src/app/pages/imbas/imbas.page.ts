@@ -14,13 +14,20 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { arrowDown, qrCodeOutline } from 'ionicons/icons';
+import {
+  arrowDown,
+  hourglassOutline,
+  lockClosedOutline,
+  qrCodeOutline,
+  videocamOffOutline,
+} from 'ionicons/icons';
 import { firstOf } from '../../core/reply';
 import { RequestFrame, type IndicatorHolder, type ReplyOutcome } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { CameraDecoder, type Decoded } from './camera-decoder';
+import { cameraFailureOf, type CameraFailure } from './camera-failure';
 
 const APPS_MENU = '/tabs/menu-utama';
 
@@ -44,12 +51,16 @@ export class ImbasPage implements IndicatorHolder, ViewWillLeave {
   /** Session values, read once at creation. */
   readonly session = new ScreenSession();
   readonly scanAgain = signal<0 | 1>(0);
+  /** Why the camera did not open, shown in place of the viewfinder until a start succeeds. */
+  readonly cameraFailure = signal<CameraFailure | undefined>(undefined);
   result?: unknown;
   loading?: HTMLIonLoadingElement;
+  /** Counts starts, so that only the newest one's failure reaches the screen. */
+  private starts = 0;
 
   constructor() {
-    // The pull-to-refresh arrow and the picture of an idle scanner.
-    addIcons({ arrowDown, qrCodeOutline });
+    // The pull-to-refresh arrow, the picture of an idle scanner and those of a camera that failed.
+    addIcons({ arrowDown, qrCodeOutline, videocamOffOutline, lockClosedOutline, hourglassOutline });
     // The Session is read while the page renders; the camera needs the video
     // view, which exists once it has.
     const read = this.session.read(this.store);
@@ -66,15 +77,25 @@ export class ImbasPage implements IndicatorHolder, ViewWillLeave {
   startScanning(): void {
     this.scanAgain.set(0);
     this.isScanning = true;
+    const start = ++this.starts;
     this.codeReader
       .decodeFromVideoDevice(undefined, this.videoElement()?.nativeElement, (result, error) =>
         this.onAttempt(result, error),
       )
       .then(
         (started) => {
-          if (started) console.log('QR Scanner started');
+          if (!started) return;
+          console.log('QR Scanner started');
+          this.cameraFailure.set(undefined);
         },
-        (error: unknown) => console.error(error),
+        (error: unknown) => {
+          console.error(error);
+          // An older start failing late says nothing about the camera a newer one opens.
+          if (start !== this.starts) return;
+          this.isScanning = false;
+          this.cameraFailure.set(cameraFailureOf(error));
+          this.scanAgain.set(1);
+        },
       );
   }
 
