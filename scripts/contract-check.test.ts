@@ -1,14 +1,21 @@
 import { execFile } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { REPLY_CONTRACT } from '../src/app/core/reply-contract.ts';
 import { OPERATIONS, type OperationName } from '../src/app/core/wire-contract.ts';
 import { DEMO_STUDENTS } from '../server/db.ts';
 import type { ScriptModule } from '../server/module.ts';
 import { SCRIPT_MODULES } from '../server/scripts/index.ts';
 import { TEST_API_KEY, useTestServers } from '../server/testing.ts';
-import { checkService, formatResult, type CheckResult } from './contract-check.ts';
+import {
+  checkService,
+  FORGED_SESSION_OPERATION,
+  formatResult,
+  SESSION_ENDED_ALERT,
+  type CheckResult,
+} from './contract-check.ts';
 
 const [student] = DEMO_STUDENTS;
 const served = new Set(SCRIPT_MODULES.map((m) => m.script));
@@ -35,8 +42,17 @@ function recording(modules: readonly ScriptModule[]) {
 describe('contract checker against the demo web service', () => {
   const start = useTestServers();
 
+  const forgedScript = OPERATIONS[FORGED_SESSION_OPERATION].script;
+  /** Every request the service answered, in order, with its status. */
+  let answered: { url: string; body: Record<string, unknown>; status: number }[] = [];
+
   async function listening(modules: readonly ScriptModule[]): Promise<string> {
     const { app } = await start({ modules });
+    answered = [];
+    app.addHook('onResponse', async (request, reply) => {
+      const body = request.body as Record<string, unknown>;
+      answered.push({ url: request.url, body, status: reply.statusCode });
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as { port: number };
     return `http://127.0.0.1:${port}/sarvo_v2`;
@@ -133,6 +149,93 @@ describe('contract checker against the demo web service', () => {
     expect(result.reports[0]?.note).toMatch(/not accepted/);
     expect(seen.map((s) => s.name)).toEqual(['login']);
   });
+
+  const proxies: Server[] = [];
+  afterEach(() => {
+    for (const p of proxies.splice(0)) p.close();
+  });
+
+  /** The service at `target`, but answering 200 where it answers 401, its body unchanged. */
+  async function answering200(target: string): Promise<string> {
+    const proxy = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', async () => {
+        const origin = new URL(target).origin;
+        const answer = await fetch(`${origin}${req.url}`, {
+          method: req.method,
+          headers: { 'content-type': req.headers['content-type'] ?? 'application/json' },
+          body: Buffer.concat(chunks),
+        });
+        res.writeHead(answer.status === 401 ? 200 : answer.status, {
+          'content-type': answer.headers.get('content-type') ?? 'application/json',
+        });
+        res.end(await answer.text());
+      });
+    });
+    proxies.push(proxy);
+    await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
+    const { port } = proxy.address() as { port: number };
+    return `http://127.0.0.1:${port}/sarvo_v2`;
+  }
+
+  it.each([
+    {
+      service: 'the demo, which answers 401',
+      at: (demo: string) => Promise.resolve(demo),
+      outcome: 'match',
+      line: new RegExp(
+        `^MATCH +${FORGED_SESSION_OPERATION} +${forgedScript}: with made-up session identifiers: ` +
+          `answered status 401; the app says "${SESSION_ENDED_ALERT}" and signs the student out$`,
+        'm',
+      ),
+      warnings: '0 warnings.',
+    },
+    {
+      service: 'a service answering 200',
+      at: answering200,
+      outcome: 'warning',
+      line: new RegExp(
+        `^WARNING +${FORGED_SESSION_OPERATION} +${forgedScript}: with made-up session identifiers: ` +
+          'answered status 200, not 401; .*keeps showing "Time out\\."$',
+        'm',
+      ),
+      warnings: '1 warning.',
+    },
+  ])(
+    'asks with made-up session identifiers last, and reports how $service answers',
+    async ({ at, outcome, line, warnings }) => {
+      const { seen, modules } = recording(SCRIPT_MODULES);
+      const result = await check(await at(await listening(modules)));
+
+      expect(result.sessionEnd).toMatchObject({ operation: FORGED_SESSION_OPERATION, outcome });
+      // A warning, not a failure: every operation still matches, and the check passes.
+      expect(result.reports.filter((r) => r.outcome !== 'match')).toEqual([]);
+      expect(result.ok).toBe(true);
+      const output = formatResult(result);
+      expect(output.join('\n')).toMatch(line);
+      expect(output.at(-2)).toMatch(new RegExp(` skipped, ${warnings}$`));
+
+      // The last request names the real student with identifiers never issued, and the demo
+      // refused it before any module saw it.
+      const forged = answered.at(-1);
+      expect(forged?.url).toMatch(new RegExp(`/student/${forgedScript}$`));
+      const login = seen.find((s) => s.name === 'login')?.reply as {
+        server_response: Record<string, string>[];
+      };
+      const issued = login.server_response[0] ?? {};
+      expect(forged?.status).toBe(401);
+      expect(forged?.body['user_id']).toBe(student.matric);
+      for (const sid of ['sid_1', 'sid_2', 'sid_3']) {
+        expect(forged?.body[sid]).toMatch(/^[0-9a-f]{32}$/);
+        expect(forged?.body[sid]).not.toBe(issued[sid]);
+      }
+      expect(seen.filter((s) => s.name === FORGED_SESSION_OPERATION)).toHaveLength(1);
+      for (const sid of ['sid_1', 'sid_2', 'sid_3']) {
+        expect(output.join('\n')).not.toContain(issued[sid]);
+      }
+    },
+  );
 
   it('runs as a command: settings from the environment, exit code from the outcome', async () => {
     const baseUrl = await listening(SCRIPT_MODULES);

@@ -6,9 +6,12 @@
  * It signs in (the one call that changes anything: the other calls need a
  * session), then calls only the operations that change nothing, each with
  * its body in contract order, and reports per operation whether the reply
- * has the shape the app reads. Exit code 1 on any mismatch or failure.
+ * has the shape the app reads. Last, it asks one of them with made-up session
+ * identifiers, to see that an ended session is answered 401; one that is not is
+ * a warning. Exit code 1 on any mismatch or failure.
  * Passwords and session identifiers are never printed.
  */
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { withQuery } from '../src/app/core/address.ts';
@@ -38,15 +41,27 @@ export interface OperationReport {
   readonly note?: string;
 }
 
+/** How the service answers a data operation sent with made-up session identifiers. */
+export interface SessionEndReport {
+  readonly operation: OperationName;
+  readonly script: string;
+  /** 'match': answered 401, so the app tells the student the session has ended. */
+  readonly outcome: 'match' | 'warning';
+  readonly note: string;
+}
+
 export interface CheckResult {
   readonly reports: readonly OperationReport[];
+  /** Absent when the sign-in failed, as nothing else is asked then. */
+  readonly sessionEnd?: SessionEndReport;
   /** Operations left alone because they change data. */
   readonly notCalled: readonly OperationName[];
   readonly ok: boolean;
 }
 
 type Reply =
-  { readonly ok: true; readonly body: unknown } | { readonly ok: false; readonly note: string };
+  | { readonly ok: true; readonly body: unknown }
+  | { readonly ok: false; readonly note: string; readonly status?: number };
 type Replies = Partial<Record<OperationName, unknown>>;
 
 function firstRecords(reply: unknown, key: string): ReplyRecord[] {
@@ -73,8 +88,24 @@ const EXTRA_VALUES: Partial<Record<OperationName, (replies: Replies) => BodyValu
   waktu_solat: () => ({ zone: 'PRK02' }),
 };
 
-/** Posts a JSON body; any status but 200, or a body that is not JSON, is what the app calls "Time out.". */
-async function postJson(url: string, body: unknown): Promise<Reply> {
+/**
+ * The operation asked with made-up session identifiers: the first that reads
+ * data and carries them. Asked last, so that a service that ends a student's
+ * sessions on a forged one has already answered everything else.
+ */
+export const FORGED_SESSION_OPERATION = (Object.keys(OPERATIONS) as OperationName[]).find((n) => {
+  const op: Operation = OPERATIONS[n];
+  return !REPLY_CONTRACT[n].changesData && op.fields.includes('sid_1');
+}) as OperationName;
+
+/** The app's words when the web service answers 401 to a request carrying a session. */
+export const SESSION_ENDED_ALERT = 'Your session has ended. Please sign in again.';
+
+/**
+ * Posts a JSON body. Any status but 200, or a body that is not JSON, is what the
+ * app calls "Time out.", except a 401 to a request that carries a session.
+ */
+async function postJson(url: string, body: unknown, carriesSession: boolean): Promise<Reply> {
   let res: Response;
   try {
     res = await fetch(url, {
@@ -89,7 +120,14 @@ async function postJson(url: string, body: unknown): Promise<Reply> {
   }
   const text = await res.text();
   if (res.status !== 200) {
-    return { ok: false, note: `answered status ${res.status}; the app shows "Time out."` };
+    const ended = res.status === 401 && carriesSession;
+    return {
+      ok: false,
+      status: res.status,
+      note: ended
+        ? `answered status 401; the app says "${SESSION_ENDED_ALERT}" and signs the student out`
+        : `answered status ${res.status}; the app shows "Time out."`,
+    };
   }
   try {
     return { ok: true, body: JSON.parse(text) };
@@ -122,7 +160,7 @@ export async function checkService(settings: CheckSettings): Promise<CheckResult
       `${base}/student/${op.script}`,
       (op.query ?? []).map((k) => [k, query[k] ?? null] as const),
     );
-    return postJson(url, orderedBody(op, values, defaults));
+    return postJson(url, orderedBody(op, values, defaults), op.fields.includes('sid_1'));
   };
   const reports: OperationReport[] = [];
   const report = (name: OperationName, reply: Reply): unknown => {
@@ -177,7 +215,35 @@ export async function checkService(settings: CheckSettings): Promise<CheckResult
     replies[name] = report(name, await ask(name, extra));
   }
   const ok = reports.every((r) => r.outcome === 'match' || r.outcome === 'skipped');
-  return { reports, notCalled, ok };
+  const sessionEnd = await forgedSession((values) => ask(FORGED_SESSION_OPERATION, values));
+  return { reports, sessionEnd, notCalled, ok };
+}
+
+async function forgedSession(
+  ask: (values: BodyValues) => Promise<Reply>,
+): Promise<SessionEndReport> {
+  const made = () => randomBytes(16).toString('hex');
+  const reply = await ask({ sid_1: made(), sid_2: made(), sid_3: made() });
+  const found = {
+    operation: FORGED_SESSION_OPERATION,
+    script: OPERATIONS[FORGED_SESSION_OPERATION].script,
+  };
+  const forged = 'with made-up session identifiers';
+  if (!reply.ok && reply.status === 401) {
+    return { ...found, outcome: 'match', note: `${forged}: ${reply.note}` };
+  }
+  const answered = reply.ok
+    ? 'answered status 200'
+    : reply.status === undefined
+      ? reply.note
+      : `answered status ${reply.status}`;
+  return {
+    ...found,
+    outcome: 'warning',
+    note:
+      `${forged}: ${answered}, not 401; the app cannot tell the student the session has ended ` +
+      'and keeps showing "Time out."',
+  };
 }
 
 /** The lines the command prints: one per operation, one per mismatch, then a summary. */
@@ -185,16 +251,20 @@ export function formatResult(result: CheckResult): string[] {
   const lines = [
     'Signing in: login is the one call made that changes anything (it opens the session the checks need).',
   ];
+  const head = (r: OperationReport | SessionEndReport) =>
+    `${r.outcome.toUpperCase().padEnd(8)} ${r.operation.padEnd(26)} ${r.script}`;
   for (const r of result.reports) {
-    const head = `${r.outcome.toUpperCase().padEnd(8)} ${r.operation.padEnd(26)} ${r.script}`;
-    lines.push(r.note ? `${head}: ${r.note}` : head);
+    lines.push(r.note ? `${head(r)}: ${r.note}` : head(r));
     for (const m of r.mismatches) lines.push(`         ${m.operation}: ${m.field}: ${m.problem}`);
   }
+  const end = result.sessionEnd;
+  if (end) lines.push(`${head(end)}: ${end.note}`);
   const count = (o: OperationReport['outcome']) =>
     result.reports.filter((r) => r.outcome === o).length;
+  const warnings = end?.outcome === 'warning' ? 1 : 0;
   lines.push(
     `${count('match')} matching, ${count('mismatch')} with mismatches, ${count('failed')} failed, ` +
-      `${count('skipped')} skipped.`,
+      `${count('skipped')} skipped, ${warnings} ${warnings === 1 ? 'warning' : 'warnings'}.`,
     `Not called, as they change data: ${result.notCalled.join(', ')}.`,
   );
   return lines;

@@ -21,6 +21,7 @@ import {
   type Operation,
   type OperationName,
 } from '../src/app/core/wire-contract.ts';
+import { FORGED_SESSION_OPERATION, SESSION_ENDED_ALERT } from './contract-check.ts';
 
 export const DOC_PATH = fileURLToPath(new URL('../docs/web-service-contract.md', import.meta.url));
 
@@ -176,6 +177,7 @@ function introduction(): string {
   const withQuery = names.filter((n) => opOf(n).query?.length);
   const changing = names.filter((n) => REPLY_CONTRACT[n].changesData);
   const upload = names.find((n) => opOf(n).encoding === 'multipart');
+  const sessionless = names.filter((n) => !opOf(n).fields.includes('sid_1'));
   return `# Student web service contract
 
 <!-- Written by \`npm run contract:doc\` from src/app/core/wire-contract.ts and src/app/core/reply-contract.ts. Do not edit by hand. -->
@@ -236,12 +238,20 @@ may narrow video frames and the update link to named hosts.
 
 ## Failures
 
-A status other than 200, a body that is not JSON, or no answer at all is shown to the student as
-the alert "Time out." (the version check says "Time out"), and the screen keeps what it showed.
-Nothing is retried. A reply that the app accepts but that lacks a list leaves the screen's list
-empty; one whose list lacks the first record the app reads is taken no further, without an alert.
-Put a refusal in the reply's message record, not in the status code: the app shows the message as
-the web service wrote it.
+A status other than 200 (but for an ended session, below), a body that is not JSON, or no answer at
+all is shown to the student as the alert "Time out." (the version check says "Time out"), and the
+screen keeps what it showed. Nothing is retried. A reply that the app accepts but that lacks a list
+leaves the screen's list empty; one whose list lacks the first record the app reads is taken no
+further, without an alert. Put a refusal in the reply's message record, not in the status code: the
+app shows the message as the web service wrote it.
+
+**An ended session.** Answer HTTP status 401 to a request that carries the session identifiers
+(\`sid_1\`, \`sid_2\`, \`sid_3\`, in the body or as upload parts) when they are not those of a
+current session of the student it names: missing, forged, replaced by a later sign-in, or expired.
+The app then shows the alert "${SESSION_ENDED_ALERT}" and signs the student
+out. Every other failure stays "Time out.", a 401 to a request without a session
+(${sessionless.map(code).join(', ')}) included: a refused sign-in is answered in its reply's
+message, and a failed one is a failure like any other.
 
 ## Operations that change data
 
@@ -258,8 +268,11 @@ The checker signs in with the test student given in the environment (sign-in is 
 makes that changes anything: the other calls need its session), then calls every operation that
 changes nothing, with bodies in the order below, and reports for each whether the reply has the
 shape described here, naming the operation and field of every mismatch. It never files, uploads,
-scans, rates, confirms or saves anything, and prints no password or session identifier. Its exit
-code is 1 on any mismatch or failure.
+scans, rates, confirms or saves anything, and prints no password or session identifier. Last, it
+asks ${code(FORGED_SESSION_OPERATION)} with the test student's matric number and made-up session
+identifiers, and reports whether the web service answers 401. One that does not is a warning, not a
+failure: the app then cannot tell the student that the session has ended, and keeps showing "Time
+out.". Its exit code is 1 on any mismatch or failure.
 
 ## Scripts
 

@@ -11,6 +11,7 @@ import {
   semesterLabel,
   sessionsOn,
 } from './academic.ts';
+import { campusNoon } from './campus-time.ts';
 
 function seeded(today: Date) {
   const db = new Database(':memory:');
@@ -24,19 +25,20 @@ const count = (db: Database.Database, table: string) =>
 
 describe('academic records', () => {
   it('seeds once, however often migrate and seed run', () => {
-    const db = seeded(new Date(2026, 2, 18));
+    const db = seeded(campusNoon('2026-03-18'));
     const before = ['academic_sessions', 'academic_attendance', 'academic_enrolments'].map((t) =>
       count(db, t),
     );
     migrateAcademic(db);
-    seedAcademic(db);
+    // A later day too: the records are seeded once, not again for another week.
+    seedAcademic(db, campusNoon('2026-03-25'));
     expect(
       ['academic_sessions', 'academic_attendance', 'academic_enrolments'].map((t) => count(db, t)),
     ).toEqual(before);
   });
 
   it('enrols each demo student in four to six courses', () => {
-    const db = seeded(new Date(2026, 2, 18));
+    const db = seeded(campusNoon('2026-03-18'));
     for (const matric of ['B032410001', 'B032410002', 'B032410003']) {
       expect(coursesOf(db, matric).length).toBeGreaterThanOrEqual(4);
       expect(coursesOf(db, matric).length).toBeLessThanOrEqual(6);
@@ -45,7 +47,7 @@ describe('academic records', () => {
 
   // Every day of a week, the weekend included, has classes to scan on that day.
   it.each([16, 17, 18, 19, 20, 21, 22])('has sessions on the seeding day (March %i)', (day) => {
-    const today = new Date(2026, 2, day);
+    const today = campusNoon(`2026-03-${day}`);
     const db = seeded(today);
     const sessions = sessionsOn(db, dateText(today));
     expect(sessions.length).toBeGreaterThan(0);
@@ -60,7 +62,7 @@ describe('academic records', () => {
   });
 
   it('gives every session its own code that a student cannot guess from another', () => {
-    const db = seeded(new Date(2026, 2, 18));
+    const db = seeded(campusNoon('2026-03-18'));
     const codes = (
       db.prepare('SELECT code FROM academic_sessions').all() as { code: string }[]
     ).map((r) => r.code);
@@ -71,16 +73,16 @@ describe('academic records', () => {
   });
 
   it('records attendance once for an enrolled student, and refuses others', () => {
-    const today = new Date(2026, 2, 18);
+    const today = campusNoon('2026-03-18');
     const db = seeded(today);
     const session = sessionsOn(db, dateText(today)).find((s) => s.group_id === 'BITI3323-S2-3')!;
     const { id } = findClassSession(db, session.code)!;
-    expect(recordAttendance(db, 'B032410001', id)).toBe('recorded');
-    expect(recordAttendance(db, 'B032410001', id)).toBe('repeated');
-    expect(recordAttendance(db, 'B099999999', id)).toBe('not-enrolled');
+    expect(recordAttendance(db, 'B032410001', id, today)).toBe('recorded');
+    expect(recordAttendance(db, 'B032410001', id, today)).toBe('repeated');
+    expect(recordAttendance(db, 'B099999999', id, today)).toBe('not-enrolled');
     // BITI3323 is taken by all three; BLHW2752 is not taken by the second student.
     const other = sessionsOn(db, '2026-03-19').find((s) => s.group_id === 'BLHW2752-S2-5')!;
-    expect(recordAttendance(db, 'B032410002', findClassSession(db, other.code)!.id)).toBe(
+    expect(recordAttendance(db, 'B032410002', findClassSession(db, other.code)!.id, today)).toBe(
       'not-enrolled',
     );
     const row = attendanceOf(db, 'B032410001', 'BITI3323-S2-3', dateText(today)).find(
@@ -91,20 +93,21 @@ describe('academic records', () => {
   });
 
   it('turns an absence into presence when the student scans after all', () => {
-    const db = seeded(new Date(2026, 2, 18));
+    const today = campusNoon('2026-03-18');
+    const db = seeded(today);
     const absent = db
       .prepare(
         `SELECT session_id FROM academic_attendance WHERE matric = 'B032410001' AND status <> 'hadir'`,
       )
       .get() as { session_id: number };
-    expect(recordAttendance(db, 'B032410001', absent.session_id)).toBe('recorded');
+    expect(recordAttendance(db, 'B032410001', absent.session_id, today)).toBe('recorded');
     expect(count(db, 'academic_attendance')).toBe(
-      count(seeded(new Date(2026, 2, 18)), 'academic_attendance'),
+      count(seeded(campusNoon('2026-03-18')), 'academic_attendance'),
     );
   });
 
   it('seeds past weeks with presence, absence with a note, and medical leave', () => {
-    const db = seeded(new Date(2026, 2, 18));
+    const db = seeded(campusNoon('2026-03-18'));
     const statuses = db
       .prepare(`SELECT DISTINCT status FROM academic_attendance ORDER BY status`)
       .all()
@@ -120,10 +123,10 @@ describe('academic records', () => {
   });
 
   it.each([
-    [new Date(2025, 9, 6), 'SEMESTER 1 SESI 2025/2026'],
-    [new Date(2026, 0, 5), 'SEMESTER 1 SESI 2025/2026'],
-    [new Date(2026, 1, 23), 'SEMESTER 2 SESI 2025/2026'],
-    [new Date(2026, 8, 7), 'SEMESTER 1 SESI 2026/2027'],
+    [campusNoon('2025-10-06'), 'SEMESTER 1 SESI 2025/2026'],
+    [campusNoon('2026-01-05'), 'SEMESTER 1 SESI 2025/2026'],
+    [campusNoon('2026-02-23'), 'SEMESTER 2 SESI 2025/2026'],
+    [campusNoon('2026-09-07'), 'SEMESTER 1 SESI 2026/2027'],
   ])('names the semester starting %s "%s"', (start, label) => {
     expect(semesterLabel(start)).toBe(label);
   });

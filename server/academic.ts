@@ -5,6 +5,7 @@
  * both hooks are idempotent and any of those modules may call them.
  */
 import { randomBytes } from 'node:crypto';
+import { campusMoment, campusNoon, campusStamp } from './campus-time.ts';
 import type { Db } from './db.ts';
 
 export const SEMESTER_WEEKS = 14;
@@ -75,7 +76,8 @@ export function migrateAcademic(db: Db): void {
       session_id INTEGER NOT NULL REFERENCES academic_sessions(id),
       status TEXT NOT NULL DEFAULT 'hadir',
       note TEXT NOT NULL DEFAULT '',
-      recorded_at TEXT NOT NULL DEFAULT (datetime('now')),
+      -- campus clock, yyyy-mm-dd HH:MM:SS
+      recorded_at TEXT NOT NULL,
       UNIQUE (matric, session_id)
     );
   `);
@@ -208,7 +210,8 @@ const ABSENCE_NOTES: { status: AttendanceStatus; note: string }[] = [
   { status: 'tidak_hadir', note: 'Pertandingan hackathon peringkat kebangsaan (surat pelepasan)' },
 ];
 
-export function seedAcademic(db: Db, today: Date = new Date()): void {
+/** Seeds the semester around the campus day of `today`. */
+export function seedAcademic(db: Db, today: Date): void {
   if (db.prepare('SELECT 1 FROM academic_courses LIMIT 1').get()) return;
   db.transaction(() => {
     const addCourse = db.prepare(
@@ -308,13 +311,14 @@ export function findClassSession(db: Db, code: string): ClassSession | undefined
 }
 
 /**
- * Marks the student present. A meeting already marked absent or on leave
- * becomes present; one already present is a repeat and changes nothing.
+ * Marks the student present at `at`. A meeting already marked absent or on
+ * leave becomes present; one already present is a repeat and changes nothing.
  */
 export function recordAttendance(
   db: Db,
   matric: string,
   sessionId: number,
+  at: Date,
 ): 'recorded' | 'repeated' | 'not-enrolled' {
   return db.transaction(() => {
     const enrolled = db
@@ -329,13 +333,13 @@ export function recordAttendance(
       .prepare('SELECT status FROM academic_attendance WHERE matric = ? AND session_id = ?')
       .get(matric, sessionId) as { status: string } | undefined;
     if (existing?.status === 'hadir') return 'repeated' as const;
+    // The campus clock, not SQLite's: its localtime is whatever zone the server runs in.
     db.prepare(
       `INSERT INTO academic_attendance (matric, session_id, status, note, recorded_at)
-       VALUES (?, ?, 'hadir', 'Imbasan QR ' || strftime('%H:%M', 'now', 'localtime'),
-               datetime('now', 'localtime'))
+       VALUES (?, ?, 'hadir', ?, ?)
        ON CONFLICT (matric, session_id) DO UPDATE SET
          status = 'hadir', note = excluded.note, recorded_at = excluded.recorded_at`,
-    ).run(matric, sessionId);
+    ).run(matric, sessionId, `Imbasan QR ${campusMoment(at).time}`, campusStamp(at));
     return 'recorded' as const;
   })();
 }
@@ -380,8 +384,7 @@ export function termOf(db: Db): Term | undefined {
  * January, the second from February.
  */
 export function semesterLabel(start: Date): string {
-  const y = start.getFullYear();
-  const m = start.getMonth() + 1;
+  const [y = NaN, m = NaN] = dateText(start).split('-').map(Number);
   if (m >= 9) return `SEMESTER 1 SESI ${y}/${y + 1}`;
   if (m === 1) return `SEMESTER 1 SESI ${y - 1}/${y}`;
   return `SEMESTER 2 SESI ${y - 1}/${y}`;
@@ -479,24 +482,27 @@ export function meetingsBetween(
     .all(matric, from, to) as (SessionAttendance & { group_id: string })[];
 }
 
-// ---- dates, in local time ----
+// ---- days of the campus calendar, whatever the server's zone; a day is held as its noon ----
 
+/** The campus calendar day (yyyy-mm-dd) of the moment `d`. */
 export function dateText(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return campusMoment(d).date;
 }
 
-/** 1 Monday .. 7 Sunday. */
+/** 1 Monday .. 7 Sunday, on campus. */
 export function weekdayOf(d: Date): number {
-  return ((d.getDay() + 6) % 7) + 1;
+  // Campus noon falls on the same day in UTC.
+  return ((campusNoon(dateText(d)).getUTCDay() + 6) % 7) + 1;
 }
 
+/** Noon on campus on the Monday of the campus week of `d`. */
 export function mondayOf(d: Date): Date {
-  return addDays(new Date(d.getFullYear(), d.getMonth(), d.getDate()), 1 - weekdayOf(d));
+  return addDays(d, 1 - weekdayOf(d));
 }
 
+/** Noon on campus, `days` campus days after the day of `d`. */
 export function addDays(d: Date, days: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+  return campusNoon(dateText(d), days);
 }
 
 function newCode(): string {

@@ -133,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(
     dataDir,
     modules.map((m) => ({ ...m, name: m.script })),
+    settings.now,
   );
   const violations = new ViolationLog();
 
@@ -185,7 +186,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const query = (request.query ?? {}) as Record<string, unknown>;
     const multipart = request.isMultipart();
     const body = request.body as Record<string, unknown>;
-    const check = checkContract(script, { body, query, multipart }, schemaErrors(request));
+    const check = checkContract(
+      script,
+      { body, query, multipart },
+      schemaErrors(request),
+      new Date(settings.now()),
+    );
     for (const v of check.violations) {
       violations.record(v);
       // Field names only: values may be passwords or session identifiers.
@@ -273,7 +279,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     (request, reply) => answer(request.params.script, request, reply),
   );
 
-  registerDemoRoutes(app, violations);
+  registerDemoRoutes(app, violations, settings.now);
 
   await app.register(fastifyStatic, {
     root: settings.filesDir,

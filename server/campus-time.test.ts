@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  campusIso,
   campusMoment,
   campusNoon,
+  campusStamp,
+  fromCampusStamp,
   shownDate,
   shownDateTime,
   shownMalayDate,
@@ -16,6 +19,20 @@ describe('campusMoment', () => {
     ['2026-07-15T04:05:00Z', '2026-07-15', '12:05'],
   ])('%s is %s %s on campus', (at, date, time) => {
     expect(campusMoment(new Date(at))).toEqual({ date, time });
+  });
+});
+
+describe('the stored stamp', () => {
+  it.each([
+    ['2026-03-01T15:59:59Z', '2026-03-01 23:59:59'],
+    // Midnight is 00, never 24.
+    ['2026-03-01T16:00:00Z', '2026-03-02 00:00:00'],
+    ['2026-03-04T01:21:07Z', '2026-03-04 09:21:07'],
+    ['2026-12-31T16:00:00Z', '2027-01-01 00:00:00'],
+  ])('of %s is %s, read back as the same moment', (at, stamp) => {
+    expect(campusStamp(new Date(at))).toBe(stamp);
+    expect(fromCampusStamp(stamp).toISOString()).toBe(new Date(at).toISOString());
+    expect(campusIso(new Date(at))).toBe(`${stamp.replace(' ', 'T')}+08:00`);
   });
 });
 

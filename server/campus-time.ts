@@ -3,6 +3,8 @@
  * one calendar, whatever the server's own zone.
  */
 export const CAMPUS_TIME_ZONE = 'Asia/Kuala_Lumpur';
+/** The zone's offset, the same all year. */
+const CAMPUS_OFFSET = '+08:00';
 
 function partsOf(format: Intl.DateTimeFormat, at: Date): Record<string, string> {
   return Object.fromEntries(format.formatToParts(at).map((p) => [p.type, p.value]));
@@ -27,6 +29,31 @@ export function campusMoment(at: Date): { date: string; time: string } {
     date: `${part['year']}-${part['month']}-${part['day']}`,
     time: `${part['hour']}:${part['minute']}`,
   };
+}
+
+const stampClock = new Intl.DateTimeFormat('en-GB', {
+  ...DAY_AND_TIME,
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/**
+ * How the demo stores a moment: yyyy-mm-dd HH:MM:SS on the campus clock, the
+ * shape SQLite's datetime() writes, so stored texts still sort by time.
+ */
+export function campusStamp(at: Date): string {
+  const p = partsOf(stampClock, at);
+  return `${p['year']}-${p['month']}-${p['day']} ${p['hour']}:${p['minute']}:${p['second']}`;
+}
+
+/** The moment a campusStamp text stands for. */
+export function fromCampusStamp(text: string): Date {
+  return new Date(`${text.replace(' ', 'T')}${CAMPUS_OFFSET}`);
+}
+
+/** A moment as ISO 8601 on the campus clock, offset written out: 2026-03-04T09:21:00+08:00. */
+export function campusIso(at: Date): string {
+  return `${campusStamp(at).replace(' ', 'T')}${CAMPUS_OFFSET}`;
 }
 
 /** Noon on campus, `days` after the campus calendar day `iso` (yyyy-mm-dd). */

@@ -4,6 +4,7 @@ import {
   type Operation,
   type OperationName,
 } from '../src/app/core/wire-contract.ts';
+import { campusIso } from './campus-time.ts';
 
 export interface Violation {
   readonly script: string;
@@ -43,10 +44,11 @@ export function checkContract(
   script: string,
   { body: fields, query, multipart }: SentRequest,
   errors: SchemaErrors,
+  now: Date,
 ): ContractCheck {
   const requestType = typeof fields['request_type'] === 'string' ? fields['request_type'] : null;
   const found = findOperation(script, fields['request_type']);
-  const at = new Date().toISOString();
+  const at = campusIso(now);
   // Everything kept is cut short: a client chooses these names and how many there are.
   const violation = (
     expected: readonly string[],

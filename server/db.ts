@@ -9,11 +9,12 @@ export type Db = Database.Database;
  * Anything that keeps tables. `migrate` runs on every start, so it uses
  * CREATE TABLE IF NOT EXISTS; `seed` runs once per database, after every
  * migration, so it may rely on other modules' tables (students above all).
+ * Both get the server's clock, in milliseconds since the epoch.
  */
 export interface TableOwner {
   readonly name: string;
-  migrate?(db: Db): void;
-  seed?(db: Db): void;
+  migrate?(db: Db, now: number): void;
+  seed?(db: Db, now: number): void;
 }
 
 export const DEMO_STUDENTS = [
@@ -24,7 +25,7 @@ export const DEMO_STUDENTS = [
 
 const core: TableOwner = {
   name: 'core',
-  migrate(db) {
+  migrate(db, now) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS students (
         id INTEGER PRIMARY KEY,
@@ -41,7 +42,8 @@ const core: TableOwner = {
         sid_1 TEXT NOT NULL,
         sid_2 TEXT NOT NULL,
         sid_3 TEXT NOT NULL,
-        created_at TEXT NOT NULL DEFAULT (datetime('now')),
+        -- campus clock, yyyy-mm-dd HH:MM:SS
+        created_at TEXT NOT NULL,
         -- milliseconds since the epoch of the last request it carried
         last_seen INTEGER NOT NULL DEFAULT 0
       );
@@ -58,7 +60,7 @@ const core: TableOwner = {
     if (!columns.some((c) => c.name === 'last_seen')) {
       // Sessions from before expiry existed count as used now, not as long idle.
       db.exec('ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0');
-      db.prepare('UPDATE sessions SET last_seen = ?').run(Date.now());
+      db.prepare('UPDATE sessions SET last_seen = ?').run(now);
     }
   },
   seed(db) {
@@ -72,19 +74,23 @@ const core: TableOwner = {
 };
 
 /** Opens (or creates) dataDir/demo.sqlite with every owner's tables, seeding what is new. */
-export function openDatabase(dataDir: string, owners: readonly TableOwner[]): Db {
+export function openDatabase(
+  dataDir: string,
+  owners: readonly TableOwner[],
+  now: () => number,
+): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'demo.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const all = [core, ...owners];
   db.transaction(() => {
-    for (const owner of all) owner.migrate?.(db);
+    for (const owner of all) owner.migrate?.(db, now());
     const done = db.prepare('SELECT 1 FROM seeded WHERE name = ?');
     const mark = db.prepare('INSERT INTO seeded (name) VALUES (?)');
     for (const owner of all) {
       if (!owner.seed || done.get(owner.name)) continue;
-      owner.seed(db);
+      owner.seed(db, now());
       mark.run(owner.name);
     }
   })();

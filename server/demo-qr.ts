@@ -128,9 +128,9 @@ export function demoQrPage(sessions: ReturnType<typeof sessionsOn>, date: string
 }
 
 /** A page showing today's attendance codes, for trying the scanner with the demo. */
-export function registerDemoQr(app: FastifyInstance): void {
+export function registerDemoQr(app: FastifyInstance, now: () => number): void {
   app.get(DEMO_QR_PATH, (_request, reply) => {
-    const today = dateText(new Date());
+    const today = dateText(new Date(now()));
     reply.type('text/html; charset=utf-8').send(demoQrPage(sessionsOn(app.db, today), today));
   });
 }

@@ -28,7 +28,11 @@ async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promi
 }
 
 /** Helpers for trying the app out; not part of the student web service. */
-export function registerDemoRoutes(app: FastifyInstance, violations: ViolationLog): void {
+export function registerDemoRoutes(
+  app: FastifyInstance,
+  violations: ViolationLog,
+  now: () => number,
+): void {
   // Field names the app sent, for the developer at this machine only.
   app.get('/sarvo_v2/__demo/violations', { onRequest: loopbackOnly }, async () =>
     violations.list(),
@@ -40,5 +44,5 @@ export function registerDemoRoutes(app: FastifyInstance, violations: ViolationLo
   app.get('/sarvo_v2/__demo/download', (_request, reply) => {
     reply.type('text/html; charset=utf-8').send(DOWNLOAD_PAGE);
   });
-  registerDemoQr(app);
+  registerDemoQr(app, now);
 }

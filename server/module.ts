@@ -61,8 +61,8 @@ export interface ScriptModule {
   readonly script: string;
   /** Runs on every start: CREATE TABLE IF NOT EXISTS. */
   migrate?(db: Db): void;
-  /** Runs once per database. */
-  seed?(db: Db): void;
+  /** Runs once per database; `now` is the server's clock (milliseconds since the epoch). */
+  seed?(db: Db, now: number): void;
   /** Returns the reply body, serialised as JSON. */
   handle(ctx: ScriptContext): unknown;
 }

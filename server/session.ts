@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import type { Operation } from '../src/app/core/wire-contract.ts';
+import { campusStamp } from './campus-time.ts';
 import type { Db } from './db.ts';
 import type { Student } from './module.ts';
 import { sameSecret } from './passwords.ts';
@@ -45,8 +46,9 @@ export function createSession(db: Db, matric: string, now: number, keep = 1): Se
          (SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
     ).run(matric, matric, Math.max(0, keep - 1));
     db.prepare(
-      'INSERT INTO sessions (user_id, sid_1, sid_2, sid_3, last_seen) VALUES (?, ?, ?, ?, ?)',
-    ).run(matric, ids.sid_1, ids.sid_2, ids.sid_3, now);
+      `INSERT INTO sessions (user_id, sid_1, sid_2, sid_3, created_at, last_seen)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(matric, ids.sid_1, ids.sid_2, ids.sid_3, campusStamp(new Date(now)), now);
   })();
   return ids;
 }

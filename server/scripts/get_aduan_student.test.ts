@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OPERATIONS } from '../../src/app/core/wire-contract.ts';
 import { SAMPLES, send, signIn, uploadFile, type SignedIn } from './aduan-testing.ts';
-import { CLOSING_MESSAGES, overallStatus } from './get_aduan_student.ts';
+import { CLOSING_MESSAGES, overallStatus, STATUS_MARKUP } from './get_aduan_student.ts';
 import { post, TEST_API_KEY, useTestServers } from '../testing.ts';
 
 type Rec = Record<string, unknown>;
@@ -271,5 +271,53 @@ describe('overallStatus', () => {
     [[h('Selesai', 1, 1)], 'Ditutup'],
   ])('%j is %s', (records, status) => {
     expect(overallStatus(records)).toBe(status);
+  });
+});
+
+/** WCAG contrast ratio of a #rrggbb colour against white. */
+function contrastOnWhite(hex: string): number {
+  const [r = 0, g = 0, b = 0] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+}
+
+const coloursIn = (markup: string) =>
+  [...markup.matchAll(/color\s*[=:]\s*["']?(#[0-9a-f]{6})\b/gi)].map((m) => m[1]!.toLowerCase());
+
+describe('status colours', () => {
+  it.each([
+    ['#000000', 21],
+    ['#767676', 4.54],
+    ['#777777', 4.48],
+    ['#ffffff', 1],
+  ])('the measure gives %s %f:1 on white', (hex, ratio) => {
+    expect(contrastOnWhite(hex)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each(Object.entries(STATUS_MARKUP))('"%s" reads at 4.5:1 or more on white', (_s, markup) => {
+    const colours = coloursIn(markup);
+    expect(colours).not.toEqual([]);
+    for (const c of colours) expect(contrastOnWhite(c), c).toBeGreaterThanOrEqual(4.5);
+  });
+
+  const start = useTestServers();
+  it('colours the seeded complaints with those colours only', async () => {
+    const { app } = await start();
+    const allowed = new Set(Object.values(STATUS_MARKUP).flatMap(coloursIn));
+    const seen = new Set<string>();
+    for (const [matric, password] of [
+      ['B032410001', 'demo1234'],
+      ['B032410002', 'demo1234'],
+    ] as const) {
+      const s = await signIn(app, matric, password);
+      const listed = await list(app, s);
+      for (const c of listed) coloursIn(String(c['status'])).forEach((x) => seen.add(x));
+      for (const h of await allHandling(app, s))
+        coloursIn(String(h['keterangan'])).forEach((x) => seen.add(x));
+    }
+    expect(seen.size).toBeGreaterThan(1);
+    for (const c of seen) expect(allowed, c).toContain(c);
   });
 });

@@ -1,5 +1,5 @@
 import { textOf } from '../../src/app/core/reply.ts';
-import { shownDateTime } from '../campus-time.ts';
+import { campusMoment, campusStamp, fromCampusStamp, shownDateTime } from '../campus-time.ts';
 import type { Db } from '../db.ts';
 import type { ScriptContext, ScriptModule, Student } from '../module.ts';
 import { ensureSampleFiles, fileLocation, findUpload, SAMPLE_FILES } from './upload.ts';
@@ -152,13 +152,11 @@ const SEED: readonly SeedComplaint[] = [
   },
 ];
 
-/** A time SQLite wrote (yyyy-mm-dd HH:MM:SS, UTC) as the moment it stands for. */
-const sqlMoment = (text: string) => new Date(`${text.replace(' ', 'T')}Z`);
-
-function sqlTime(daysAgo: number, hour: number): string {
-  const d = new Date(Date.now() - daysAgo * 86_400_000);
-  d.setUTCHours(hour, 15 + daysAgo, 0, 0);
-  return d.toISOString().slice(0, 19).replace('T', ' ');
+/** A seeded filing time: `hour` on the campus clock, `daysAgo` campus days before `now`. */
+function seedStamp(now: number, daysAgo: number, hour: number): string {
+  const { date } = campusMoment(new Date(now - daysAgo * 86_400_000));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date} ${pad(hour)}:${pad(15 + daysAgo)}:00`;
 }
 
 function referenceOf(id: number, filedAt: string): string {
@@ -193,10 +191,11 @@ interface HandlingRow {
   status_kepuasan: number;
 }
 
-const STATUS_MARKUP: Record<string, string> = {
+/** Each status in its colour; every colour reads at 4.5:1 or more on white. */
+export const STATUS_MARKUP: Readonly<Record<string, string>> = {
   Baru: '<b><font color="#1a73e8">Baru</font></b>',
-  'Dalam Tindakan': '<b><font color="#b26a00">Dalam Tindakan</font></b>',
-  Selesai: '<b><font color="#1e8e3e">Selesai</font></b>',
+  'Dalam Tindakan': '<b><font color="#a96500">Dalam Tindakan</font></b>',
+  Selesai: '<b><font color="#1c853a">Selesai</font></b>',
   Disahkan: '<b><font color="#0f5e6e">Disahkan</font></b>',
   Ditutup: '<b><font color="#5f6368">Ditutup</font></b>',
 };
@@ -242,7 +241,7 @@ function information(db: Db, student: Student) {
   };
 }
 
-function submit(db: Db, student: Student, body: Record<string, unknown>) {
+function submit(db: Db, student: Student, body: Record<string, unknown>, now: Date) {
   const reply = (message: string) => ({ server_response_feedback: [{ message }] });
   const location = db
     .prepare('SELECT id FROM aduan_locations WHERE id = ?')
@@ -262,7 +261,7 @@ function submit(db: Db, student: Student, body: Record<string, unknown>) {
       ? findUpload(db, body['id_lampiran'], student.matric)
       : undefined;
   return db.transaction(() => {
-    const filedAt = new Date().toISOString().slice(0, 19).replace('T', ' ');
+    const filedAt = campusStamp(now);
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO aduan_complaints
@@ -313,7 +312,7 @@ function records(db: Db, student: Student, origin: string) {
     server_response_complaints: rows.map((r) => ({
       id: r.id,
       no_siri: r.no_siri,
-      tarikh: shownDateTime(sqlMoment(r.filed_at)),
+      tarikh: shownDateTime(fromCampusStamp(r.filed_at)),
       tempat: r.place,
       status: STATUS_MARKUP[overallStatus(handlingOf(db, r.id))],
       lokasi: r.lokasi,
@@ -370,19 +369,20 @@ export const CLOSING_MESSAGES = {
   rated: 'Terima kasih atas penilaian anda.',
 } as const;
 
-function confirm(db: Db, student: Student, body: Record<string, unknown>) {
+function confirm(db: Db, student: Student, body: Record<string, unknown>, now: Date) {
   const reply = (message: string) => ({ server_response_msj_sah: [{ message }] });
   const h = ownHandling(db, student, body['id_keterangan']);
   if (!h) return reply(CLOSING_MESSAGES.notFound);
   if (h.status_sah === 1) return reply(CLOSING_MESSAGES.alreadyConfirmed);
   if (h.status !== DONE) return reply(CLOSING_MESSAGES.notDone);
-  db.prepare(
-    "UPDATE aduan_handling SET status_sah = 1, confirmed_at = datetime('now') WHERE id = ?",
-  ).run(h.id);
+  db.prepare('UPDATE aduan_handling SET status_sah = 1, confirmed_at = ? WHERE id = ?').run(
+    campusStamp(now),
+    h.id,
+  );
   return reply(CLOSING_MESSAGES.confirmed);
 }
 
-function rate(db: Db, student: Student, body: Record<string, unknown>) {
+function rate(db: Db, student: Student, body: Record<string, unknown>, now: Date) {
   const reply = (message: string) => ({ server_response_msj_skala: [{ message }] });
   const h = ownHandling(db, student, body['id_keterangan']);
   if (!h || wholeNumber(body['jabatan']) !== h.unit_id) return reply(CLOSING_MESSAGES.notFound);
@@ -393,8 +393,8 @@ function rate(db: Db, student: Student, body: Record<string, unknown>) {
   const reason = textOf(body['justifikasi']);
   if (scale < 4 && reason === '') return reply(CLOSING_MESSAGES.needReason);
   db.prepare(
-    "UPDATE aduan_handling SET status_kepuasan = 1, skala = ?, justifikasi = ?, rated_at = datetime('now') WHERE id = ?",
-  ).run(scale, reason, h.id);
+    'UPDATE aduan_handling SET status_kepuasan = 1, skala = ?, justifikasi = ?, rated_at = ? WHERE id = ?',
+  ).run(scale, reason, campusStamp(now), h.id);
   return reply(CLOSING_MESSAGES.rated);
 }
 
@@ -418,6 +418,7 @@ export const getAduanStudent: ScriptModule = {
         id INTEGER PRIMARY KEY,
         matric TEXT NOT NULL REFERENCES students(matric),
         no_siri TEXT NOT NULL,
+        -- campus clock, yyyy-mm-dd HH:MM:SS, as are confirmed_at and rated_at
         filed_at TEXT NOT NULL,
         location_id INTEGER NOT NULL REFERENCES aduan_locations(id),
         place TEXT NOT NULL,
@@ -444,7 +445,7 @@ export const getAduanStudent: ScriptModule = {
       );
     `);
   },
-  seed(db) {
+  seed(db, now) {
     const insertLocation = db.prepare('INSERT INTO aduan_locations (id, name) VALUES (?, ?)');
     LOCATIONS.forEach((name, i) => insertLocation.run(i + 1, name));
     const insertUnit = db.prepare('INSERT INTO aduan_units (id, name) VALUES (?, ?)');
@@ -473,7 +474,7 @@ export const getAduanStudent: ScriptModule = {
     // Oldest first, so reference numbers follow the filing dates.
     const ordered = [...SEED].sort((a, b) => b.daysAgo - a.daysAgo);
     ordered.forEach((c, i) => {
-      const filedAt = sqlTime(c.daysAgo, 1 + (i % 8));
+      const filedAt = seedStamp(now, c.daysAgo, 9 + (i % 8));
       const contact = CONTACTS.find(([m]) => m === c.matric);
       const sample = SAMPLE_FILES.find((f) => f.stored_name === c.attachment);
       const uploadId = sample
@@ -517,20 +518,21 @@ export const getAduanStudent: ScriptModule = {
   handle(ctx: ScriptContext) {
     const { db, student, body, operation, origin, settings } = ctx;
     if (!student) return {};
+    const now = new Date(settings.now());
     switch (operation.name) {
       case 'information':
         return information(db, student);
       case 'submit_aduan':
-        return submit(db, student, body);
+        return submit(db, student, body, now);
       case 'complaint_records':
         ensureSampleFiles(settings.filesDir);
         return records(db, student, origin);
       case 'complaint_info':
         return complaintInfo(db, student, body['aduan_id']);
       case 'sahkan_status_pengadu':
-        return confirm(db, student, body);
+        return confirm(db, student, body, now);
       case 'hantar_kepuasan_pelanggan':
-        return rate(db, student, body);
+        return rate(db, student, body, now);
       default:
         return {};
     }

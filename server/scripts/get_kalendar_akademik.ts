@@ -90,7 +90,7 @@ export function ensureDocuments(
 export const getKalendarAkademik: ScriptModule = {
   script: 'get_kalendar_akademik.php',
   migrate: migrateAcademic,
-  seed: (db) => seedAcademic(db),
+  seed: (db, now) => seedAcademic(db, new Date(now)),
   handle({ db, query, settings, origin }) {
     // Everything fits on page 1; later pages are empty.
     if (String(query['page'] ?? '1') !== '1') return { server_response: [] };

@@ -67,7 +67,7 @@ describe('get_kehadiran_kuliah.php', () => {
       );
     };
     expect((await todays()).map((r) => r.status_hadir)).toContain('Belum Direkod');
-    expect(recordAttendance(app.db, matric, id)).toBe('recorded');
+    expect(recordAttendance(app.db, matric, id, new Date())).toBe('recorded');
     expect(await todays()).toContainEqual({
       minggu: expect.any(String),
       tarikh: shownDate(today),

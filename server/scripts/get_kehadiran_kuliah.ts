@@ -40,8 +40,8 @@ export function statusOf(
 export const getKehadiranKuliah: ScriptModule = {
   script: 'get_kehadiran_kuliah.php',
   migrate: migrateAcademic,
-  seed: (db) => seedAcademic(db),
-  handle({ body, db, operation, student }) {
+  seed: (db, now) => seedAcademic(db, new Date(now)),
+  handle({ body, db, operation, settings, student }) {
     if (!student) return { server_response: [] };
     const courses = coursesOf(db, student.matric);
 
@@ -71,7 +71,7 @@ export const getKehadiranKuliah: ScriptModule = {
     if (typeof groupId !== 'string' || !courses.some((c) => c.group_id === groupId)) {
       return { server_response: [] };
     }
-    const today = dateText(new Date());
+    const today = dateText(new Date(settings.now()));
     return {
       server_response: attendanceOf(db, student.matric, groupId, today).map((m) => ({
         minggu: String(m.week),

@@ -32,16 +32,17 @@ const answer = (status: 0 | 1, alert: string) => ({ server_response: [{ status, 
 export const getScanQrV2: ScriptModule = {
   script: 'get_scan_qr_v2.php',
   migrate: migrateAcademic,
-  seed: (db) => seedAcademic(db),
-  handle({ body, db, student }) {
+  seed: (db, now) => seedAcademic(db, new Date(now)),
+  handle({ body, db, settings, student }) {
     const code = body['qr_value'];
     // Codes are matched exactly, as the lecturer's screen shows them.
     const session = typeof code === 'string' ? findClassSession(db, code) : undefined;
     if (!session || !student) return answer(0, ANSWERS.unknown());
     if (!coursesOf(db, student.matric).some((c) => c.group_id === session.group_id))
       return answer(0, ANSWERS.notEnrolled(session));
-    if (session.date !== dateText(new Date())) return answer(0, ANSWERS.otherDay(session));
-    switch (recordAttendance(db, student.matric, session.id)) {
+    const now = new Date(settings.now());
+    if (session.date !== dateText(now)) return answer(0, ANSWERS.otherDay(session));
+    switch (recordAttendance(db, student.matric, session.id, now)) {
       case 'recorded':
         return answer(1, ANSWERS.recorded(session));
       case 'repeated':

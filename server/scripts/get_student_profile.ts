@@ -1,4 +1,4 @@
-import { migrateAcademic, seedAcademic, termOf } from '../academic.ts';
+import { dateText, migrateAcademic, seedAcademic, termOf } from '../academic.ts';
 import type { Db } from '../db.ts';
 import { mediaAddress, publishDemoMedia } from '../demo-media/publish.ts';
 import type { ScriptModule } from '../module.ts';
@@ -114,7 +114,11 @@ const MONTHS = [
   'November',
   'December',
 ];
-const longDate = (d: Date) => `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+/** The campus day of `d`, written out: 4 March 2026. */
+function longDate(d: Date): string {
+  const [y = NaN, m = NaN, day = NaN] = dateText(d).split('-').map(Number);
+  return `${day} ${MONTHS[m - 1]} ${y}`;
+}
 
 function seedProfiles(db: Db): void {
   const addProfile = db.prepare(
@@ -167,8 +171,8 @@ export const getStudentProfile: ScriptModule = {
       );
     `);
   },
-  seed(db) {
-    seedAcademic(db);
+  seed(db, now) {
+    seedAcademic(db, new Date(now));
     seedProfiles(db);
   },
   handle({ db, settings, origin, student }) {
@@ -226,7 +230,7 @@ export const getStudentProfile: ScriptModule = {
           ringgit(p?.balance ?? 0),
         ),
         row('Status', (p?.balance ?? 0) > 0 ? 'Payment due' : 'Settled'),
-        row('As At', longDate(new Date())),
+        row('As At', longDate(new Date(settings.now()))),
       ],
       server_response_dp: [{ dp_address: mediaAddress(origin, p?.photo ?? 'photo-none.svg') }],
     };

@@ -18,10 +18,10 @@ const LISTED_DAYS = DAY_NAMES.slice(0, 6);
 export const getTimetableStud: ScriptModule = {
   script: 'get_timetable_stud.php',
   migrate: migrateAcademic,
-  seed: (db) => seedAcademic(db),
-  handle({ db, student }) {
+  seed: (db, now) => seedAcademic(db, new Date(now)),
+  handle({ db, settings, student }) {
     if (!student) return { server_response: [], server_response_day: LISTED_DAYS };
-    const now = new Date();
+    const now = new Date(settings.now());
     const today = dateText(now);
     const monday = mondayOf(now);
     const courses = coursesOf(db, student.matric);

@@ -111,7 +111,7 @@ export function waktuSolatReply(zone: unknown, day: Day) {
 
 export const getWaktuSolat: ScriptModule = {
   script: 'get_waktu_solat.php',
-  handle({ body }) {
-    return waktuSolatReply(body['zone'], campusDay(new Date()));
+  handle({ body, settings }) {
+    return waktuSolatReply(body['zone'], campusDay(new Date(settings.now())));
   },
 };

@@ -79,10 +79,10 @@ function save(db: Db, student: Student, raw: unknown, now: Date) {
 export const recordTemperature: ScriptModule = {
   script: 'record_temperature.php',
   migrate,
-  handle({ body, db, operation, student }) {
+  handle({ body, db, operation, settings, student }) {
     // Both operations name a student the server has already checked.
     if (!student) return { server_response: [] };
-    const now = new Date();
+    const now = new Date(settings.now());
     return {
       server_response:
         operation.name === 'simpan_suhu'

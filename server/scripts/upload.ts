@@ -2,9 +2,12 @@ import { fileTypeFromBuffer } from 'file-type';
 import { randomUUID } from 'node:crypto';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { campusStamp } from '../campus-time.ts';
 import type { Db } from '../db.ts';
 import { makePdf, type PdfPage } from '../demo-media/pdf.ts';
 import type { ScriptModule } from '../module.ts';
+
+const DAY_MS = 86_400_000;
 
 /** Uploads above this size are refused. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -112,7 +115,8 @@ export const upload: ScriptModule = {
         stored_name TEXT NOT NULL UNIQUE,
         original_name TEXT NOT NULL,
         size INTEGER NOT NULL,
-        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+        -- campus clock, yyyy-mm-dd HH:MM:SS
+        created_at TEXT NOT NULL
       );
     `);
   },
@@ -124,12 +128,14 @@ export const upload: ScriptModule = {
     if (data.length === 0) return refusal(UPLOAD_MESSAGES.empty);
 
     const { files, bytes } = settings.uploadQuota;
+    const now = settings.now();
+    // Stamps on one clock in one format compare as texts.
     const used = db
       .prepare(
         `SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS size FROM uploads
-          WHERE matric = ? AND created_at > datetime(? / 1000, 'unixepoch', '-1 day')`,
+          WHERE matric = ? AND created_at > ?`,
       )
-      .get(student.matric, settings.now()) as { count: number; size: number };
+      .get(student.matric, campusStamp(new Date(now - DAY_MS))) as { count: number; size: number };
     if (used.count >= files || used.size + data.length > bytes) {
       return refusal(UPLOAD_MESSAGES.quota(files, bytes));
     }
@@ -142,9 +148,9 @@ export const upload: ScriptModule = {
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO uploads (matric, stored_name, original_name, size, created_at)
-         VALUES (?, ?, ?, ?, datetime(? / 1000, 'unixepoch'))`,
+         VALUES (?, ?, ?, ?, ?)`,
       )
-      .run(student.matric, storedName, filename, data.length, settings.now());
+      .run(student.matric, storedName, filename, data.length, campusStamp(new Date(now)));
     return {
       server_response_upload_msj: [
         {
