@@ -138,14 +138,17 @@ test.describe('selected hadith', () => {
   });
 
   for (const [label, reply] of FAILURES) {
-    test(`a first request failing with ${label}: "Time out." over an empty screen with " : "`, async ({
+    test(`a first request failing with ${label}: "Time out.", then a line saying nothing loaded instead of a lone " : "`, async ({
       page,
       api,
     }) => {
       await openHadith(page, api, reply);
       expect(await alerts.message(page)).toBe('Time out.');
       await alerts.press(page, 'OK');
-      expect(await texts(page)).toEqual(['', '', '', ' : ', '']);
+      await expect(
+        screen(page).getByText('Nothing loaded yet. Pull down to try again.'),
+      ).toBeVisible();
+      await expect(screen(page).locator('.narration')).toHaveCount(0);
       await expect(indicator.locator(page)).toHaveCount(0);
     });
 

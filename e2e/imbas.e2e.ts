@@ -478,3 +478,19 @@ test.describe('a code from the demo page, with the demo web service', () => {
     expect(await alerts.message(page)).toMatch(/already been recorded/);
   });
 });
+
+test.describe('on a phone held sideways', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test("the scanner's viewfinder stays square and inside the camera's picture", async ({
+    page,
+    api: _api,
+  }) => {
+    await openScanner(page);
+    const finder = (await page.locator('app-imbas .viewfinder').boundingBox())!;
+    const view = (await page.locator('app-imbas .view').boundingBox())!;
+    expect(Math.round(finder.width)).toBe(Math.round(finder.height));
+    expect(finder.y).toBeGreaterThanOrEqual(view.y);
+    expect(finder.y + finder.height).toBeLessThanOrEqual(view.y + view.height);
+  });
+});

@@ -192,14 +192,19 @@ test.describe('profile', () => {
   }
 
   for (const [label, reply] of FAILURES) {
-    test(`${label}: "Time out." on a first load and on a refresh, the record kept`, async ({
+    test(`${label}: "Time out." on a first load and on a refresh, the record kept once loaded`, async ({
       page,
       api,
     }) => {
       await openProfile(page, api, reply);
       expect(await alerts.message(page)).toBe('Time out.');
       await alerts.press(page, 'OK');
-      expect(await rowsOf(page, 'student-card')).toEqual([[]]);
+      // Nothing loaded: a line instead of empty cards, and Sign Out still at hand.
+      await expect(
+        screen(page).getByText('Nothing loaded yet. Pull down to try again.'),
+      ).toBeVisible();
+      await expect(screen(page).getByTestId('student-card')).toHaveCount(0);
+      await expect(screen(page).getByText('Sign Out')).toBeVisible();
 
       api.on(SCRIPT, TYPE, { json: record() });
       await pull(page);

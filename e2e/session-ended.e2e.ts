@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { ScriptedService } from './fixtures/service';
 import {
   DEMO_SESSION,
   alerts,
@@ -45,6 +46,16 @@ async function signedOut(page: Page) {
   await expect(page.locator('app-tabs')).toHaveCount(0);
 }
 
+/** The temperature screen with its list loaded and no indicator left: ready for "Simpan". */
+async function openTemperature(page: Page, api: ScriptedService) {
+  await openScreen(page, '/tabs/rekod-suhu', {
+    session: DEMO_SESSION,
+    api,
+    replies: [['record_temperature.php', 'senarai_suhu', { json: { server_response: [] } }]],
+  });
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+}
+
 test.describe('an ended session', () => {
   for (const [path, script, requestType] of SCREENS) {
     test(`a 401 on ${path} says so once, signs out and shows the sign-in screen`, async ({
@@ -73,12 +84,7 @@ test.describe('an ended session', () => {
     page,
     api,
   }) => {
-    await openScreen(page, '/tabs/rekod-suhu', {
-      session: DEMO_SESSION,
-      api,
-      replies: [['record_temperature.php', 'senarai_suhu', { json: { server_response: [] } }]],
-    });
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+    await openTemperature(page, api);
     let release!: () => void;
     const late = new Promise<void>((r) => (release = r));
     api.on('record_temperature.php', 'senarai_suhu', REFUSED);
@@ -100,12 +106,7 @@ test.describe('an ended session', () => {
     page,
     api,
   }) => {
-    await openScreen(page, '/tabs/rekod-suhu', {
-      session: DEMO_SESSION,
-      api,
-      replies: [['record_temperature.php', 'senarai_suhu', { json: { server_response: [] } }]],
-    });
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+    await openTemperature(page, api);
     api.on('record_temperature.php', undefined, REFUSED);
     await page.locator('app-rekod-suhu ion-input input').fill('36.6');
     await page.getByRole('button', { name: 'Simpan' }).click();

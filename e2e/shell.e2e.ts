@@ -202,22 +202,6 @@ test.describe('on a wide screen', () => {
   });
 });
 
-test.describe('on a phone held sideways', () => {
-  test.use({ viewport: { width: 844, height: 390 } });
-
-  test("the scanner's viewfinder stays square and inside the camera's picture", async ({
-    page,
-    api: _api,
-  }) => {
-    await openScreen(page, '/tabs/imbas', { session: DEMO_SESSION });
-    const finder = (await page.locator('app-imbas .viewfinder').boundingBox())!;
-    const view = (await page.locator('app-imbas .view').boundingBox())!;
-    expect(Math.round(finder.width)).toBe(Math.round(finder.height));
-    expect(finder.y).toBeGreaterThanOrEqual(view.y);
-    expect(finder.y + finder.height).toBeLessThanOrEqual(view.y + view.height);
-  });
-});
-
 test.describe('placeholder pages', () => {
   for (const [path, large] of [
     ['tab2', 'Tab 2'],
