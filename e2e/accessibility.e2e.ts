@@ -43,6 +43,16 @@ function runningEntrances(): number {
     .length;
 }
 
+/**
+ * Draws the page in the light or the dark palette, as Settings' "Dark Mode"
+ * does, without leaving the state the screen is in.
+ */
+async function setPalette(page: Page, dark: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    document.documentElement.classList.toggle('ion-palette-dark', on);
+  }, dark);
+}
+
 class Audit {
   private console: string[] = [];
 
@@ -54,17 +64,22 @@ class Audit {
     });
   }
 
+  /** Measures the screen as shown in each palette, the light one first and last. */
   async check(screen: string, expected?: RegExp): Promise<void> {
-    // Overlays and page transitions finish their entrance before contrast is measured.
     await expect(indicator.locator(this.page)).toHaveCount(0, { timeout: 10_000 });
-    await expect.poll(() => this.page.evaluate(runningEntrances)).toBe(0);
-    const { violations } = await new AxeBuilder({ page: this.page })
-      .disableRules(['meta-viewport'])
-      .analyze();
-    const found = violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary})`));
-    expect.soft(found, `accessibility of ${screen}`).toEqual([]);
+    for (const dark of [false, true]) {
+      await setPalette(this.page, dark);
+      // Overlays, page transitions and the palette's own transitions finish before contrast is measured.
+      await expect.poll(() => this.page.evaluate(runningEntrances)).toBe(0);
+      const { violations } = await new AxeBuilder({ page: this.page })
+        .disableRules(['meta-viewport'])
+        .analyze();
+      const found = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary})`));
+      expect.soft(found, `accessibility of ${screen}${dark ? ', dark' : ''}`).toEqual([]);
+    }
+    await setPalette(this.page, false);
     const unexpected = this.console.filter((line) => !expected?.test(line));
     expect.soft(unexpected, `console of ${screen}`).toEqual([]);
     this.console = [];

@@ -339,36 +339,55 @@ test.describe('staff directory', () => {
     await expect(bare!.locator('.row')).toHaveText('8)Lim Chee Keong');
   });
 
-  test('a long address wraps beside its icon, the icon on its first line', async ({
+  // An address has no break points but its hyphens: it is never broken inside a word.
+  test('an address keeps to one line beside its icon; the longest the directory holds fits its card', async ({
     page,
     api,
   }) => {
-    const long = 'averyveryveryverylongaddresswithoutanybreakpointsatall@fakulti.example.edu.my';
+    const longest = 'wannurfadhilah.abdulrahman@example.edu.my';
+    const overlong =
+      'averyveryveryverylongaddresswithoutanybreakpointsatall@fakulti.example.edu.my';
     await openDirectory(page, api);
-    await openUnit(page, api, 0, staffList(staff(1, { email: long }), staff(2)));
-    for (const card of await cards(unitBlock(page, 0)).all()) {
-      const lines = await card.locator('.mail').evaluate((row) => {
-        const icon = row.querySelector('.icon')!.getBoundingClientRect();
-        const range = document.createRange();
-        range.selectNodeContents(row.querySelector('a')!);
-        const text = Array.from(range.getClientRects());
-        return { icon: { top: icon.top, right: icon.right }, text };
-      });
-      // Every line of the address starts right of the icon, the first one on the icon's line.
-      for (const line of lines.text) expect(line.left).toBeGreaterThanOrEqual(lines.icon.right);
-      expect(lines.text[0]!.top).toBeLessThanOrEqual(lines.icon.top);
-      expect(lines.text[0]!.bottom).toBeGreaterThan(lines.icon.top);
+    await openUnit(
+      page,
+      api,
+      0,
+      staffList(staff(1, { email: overlong }), staff(2, { email: longest }), staff(3)),
+    );
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      const rows = await cards(unitBlock(page, 0))
+        .locator('.mail')
+        .evaluateAll((all) =>
+          all.map((row) => {
+            const icon = row.querySelector('.icon')!.getBoundingClientRect();
+            const a = row.querySelector('a')!;
+            const range = document.createRange();
+            range.selectNodeContents(a);
+            const lines = Array.from(range.getClientRects());
+            const line = a.parentElement!;
+            return {
+              text: a.textContent,
+              lines: new Set(lines.map((r) => r.top)).size,
+              besideIcon:
+                lines[0]!.left >= icon.right &&
+                lines[0]!.top < icon.bottom &&
+                lines[0]!.bottom > icon.top,
+              fits: range.getBoundingClientRect().right <= row.getBoundingClientRect().right + 0.5,
+              // What does not fit can be scrolled to, on its own line.
+              reachable:
+                line.scrollWidth <= line.clientWidth || getComputedStyle(line).overflowX === 'auto',
+            };
+          }),
+        );
+      expect(rows.map((r) => [r.text, r.lines, r.besideIcon, r.reachable])).toEqual(
+        [overlong, longest, 'staf3@example.edu.my'].map((t) => [t, 1, true, true]),
+      );
+      expect(
+        rows.slice(1).map((r) => r.fits),
+        `addresses at ${width} px`,
+      ).toEqual([true, true]);
     }
-    // The long one does wrap.
-    const wrapped = await cards(unitBlock(page, 0))
-      .first()
-      .locator('.mail a')
-      .evaluate((a) => {
-        const range = document.createRange();
-        range.selectNodeContents(a);
-        return new Set(Array.from(range.getClientRects(), (r) => r.top)).size;
-      });
-    expect(wrapped).toBeGreaterThan(1);
   });
 
   test('a link inside a name, position or notice opens outside the app through the address gate', async ({

@@ -7,7 +7,6 @@ import {
   expect,
   indicator,
   pull,
-  storedSession,
   test,
   type Reply,
   DEMO_SIGN_IN,
@@ -269,9 +268,9 @@ test.describe('contact', () => {
 });
 
 test.describe('settings', () => {
-  test('toolbar inside the content, "Appearance", and a "Dark Mode" toggle that changes nothing', async ({
+  // What the toggle switches, and how the choice is kept, is pinned in tetapan.e2e.ts.
+  test('toolbar inside the content, "Appearance", and a "Dark Mode" toggle, off at first', async ({
     page,
-    api,
   }) => {
     await openScreen(page, '/tabs/tetapan', { session: DEMO_SESSION });
     const shown = page.locator('app-tetapan');
@@ -282,30 +281,6 @@ test.describe('settings', () => {
     await expect(toggle).toHaveText('Dark Mode');
     await expect(toggle).toHaveAttribute('justify', 'space-between');
     await expect(toggle).not.toHaveJSProperty('checked', true);
-
-    const look = () =>
-      page.evaluate(() => ({
-        html: document.documentElement.className,
-        body: document.body.className,
-        scheme: getComputedStyle(document.documentElement).colorScheme,
-        background: getComputedStyle(document.querySelector('app-tetapan ion-content')!)
-          .backgroundColor,
-        text: getComputedStyle(document.querySelector('app-tetapan ion-list-header')!).color,
-      }));
-    const before = { look: await look(), stored: await storedSession(page) };
-    await toggle.click();
-    await expect(toggle).toHaveJSProperty('checked', true);
-    await api.settled();
-    expect({ look: await look(), stored: await storedSession(page) }).toEqual(before);
-    expect(api.requests).toEqual([]);
-
-    // The page stays alive in the tab shell; leaving it and coming back shows the toggle off.
-    await shown.locator('ion-back-button').click();
-    await expect(page).toHaveURL(/\/tabs\/profil$/);
-    await page.evaluate(() => history.back());
-    await expect(page).toHaveURL(/\/tabs\/tetapan$/);
-    await expect(page.locator('app-tetapan')).toHaveCount(1);
-    await expect(toggle).toHaveJSProperty('checked', false);
   });
 
   test('a pull logs, completes after 500 ms and fetches nothing', async ({

@@ -33,7 +33,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     .container p {
       font-size: 16px;
       line-height: 22px;
-      color: #8c8c8c;
+      color: var(--app-text-muted);
       margin: 0;
     }
     .container a {

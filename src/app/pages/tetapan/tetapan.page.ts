@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import type { ViewDidLeave } from '@ionic/angular';
+import { Theme } from '../../core/theme';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { TitleToolbarComponent } from '../../shell/title-toolbar.component';
@@ -35,22 +35,18 @@ import { TitleToolbarComponent } from '../../shell/title-toolbar.component';
       </ion-list-header>
       <ion-list [inset]="true">
         <ion-item>
-          <!-- Bound to nothing: switching it changes only its own look. -->
-          <ion-toggle #darkMode justify="space-between">Dark Mode</ion-toggle>
+          <ion-toggle
+            justify="space-between"
+            [checked]="theme.dark()"
+            (ionChange)="theme.setDark($event.detail.checked)"
+            >Dark Mode</ion-toggle
+          >
         </ion-item>
       </ion-list>
     </ion-content>
   `,
   styleUrl: './tetapan.page.scss',
 })
-export class TetapanPage implements ViewDidLeave {
-  private readonly darkMode = viewChild.required<string, ElementRef<HTMLIonToggleElement>>(
-    'darkMode',
-    { read: ElementRef },
-  );
-
-  /** The page stays alive in the tab shell; coming back must show the toggle off again. */
-  ionViewDidLeave(): void {
-    this.darkMode().nativeElement.checked = false;
-  }
+export class TetapanPage {
+  protected readonly theme = inject(Theme);
 }
