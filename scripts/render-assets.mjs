@@ -1,29 +1,48 @@
 #!/usr/bin/env node
 // Renders the SVG sources under src/assets/ to the PNG files the app loads.
+// Chromium draws each SVG (so its text is laid out as on a screen); targets
+// with a `palette` are then quantised to that many colours with sharp.
 //
 //   node scripts/render-assets.mjs            render every target
 //   node scripts/render-assets.mjs header     render only targets whose name contains "header"
 //   node scripts/render-assets.mjs android    the Android launcher icons and splash screens (or: ios)
 //
-// Needs the project's own playwright-core (installed by `npm ci` with @playwright/test;
-// only the library is used, no bundled browser is downloaded) and a Chromium binary.
+// Needs sharp and the project's own playwright-core (both installed by `npm ci`; only
+// playwright's library is used, no bundled browser is downloaded) and a Chromium binary.
 // The browser is $CHROMIUM_PATH, or the first of the usual system paths that exists.
 
-import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import sharp from 'sharp';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const assets = path.join(root, 'src', 'assets');
 
-/** Each SVG source and the PNG rendered from it, at its exact pixel size. */
+/**
+ * Each SVG source and the PNG rendered from it, at its exact pixel size;
+ * `palette` (2 to 256 colours) makes a palette PNG of it.
+ */
 const targets = [
   { src: 'imgs/header.svg', out: 'imgs/header.png', width: 1200, height: 200 },
-  { src: 'imgs/login.svg', out: 'imgs/login.png', width: 540, height: 960 },
-  { src: 'imgs/login_label.svg', out: 'imgs/login_label.png', width: 800, height: 300 },
+  // The header picture drawn for the dark palette's bar.
+  { src: 'imgs/header-dark.svg', out: 'imgs/header-dark.png', width: 1200, height: 200 },
+  // The sign-in screen's pictures, which a university replaces with its own, are part of its
+  // first load. The background covers the screen: 540x960 covers a phone up to 960 px tall,
+  // and its soft shapes need no more on a denser one. The title is shown at most 320 px
+  // wide, twice that for a 2x screen. Flat colours: 16 of them keep the edges smooth.
+  { src: 'imgs/login.svg', out: 'imgs/login.png', width: 540, height: 960, palette: 16 },
+  {
+    src: 'imgs/login_label.svg',
+    out: 'imgs/login_label.png',
+    width: 640,
+    height: 240,
+    palette: 16,
+  },
   { src: 'imgs/icon_null.svg', out: 'imgs/icon_null.png', width: 128, height: 128 },
-  { src: 'icon/icon.svg', out: 'icon/favicon.png', width: 64, height: 64 },
+  // Part of the sign-in screen's first load too: a few flat colours.
+  { src: 'icon/icon.svg', out: 'icon/favicon.png', width: 64, height: 64, palette: 16 },
   { src: 'icon/icon.svg', out: 'icon/icon-192.png', width: 192, height: 192 },
   { src: 'icon/icon.svg', out: 'icon/icon-512.png', width: 512, height: 512 },
   { src: 'icon/icon-maskable.svg', out: 'icon/icon-maskable-512.png', width: 512, height: 512 },
@@ -150,6 +169,16 @@ function pageFor(svg, width, height) {
   </style></head><body><img id="art" alt="" src="${data}"></body></html>`;
 }
 
+/**
+ * A palette PNG of `png` with at most `colours` colours, transparency kept. Without
+ * dithering: the noise would cost more bytes than the bands it hides in flat art.
+ */
+async function quantised(png, colours) {
+  return sharp(png)
+    .png({ palette: true, colours, dither: 0, effort: 10, compressionLevel: 9 })
+    .toBuffer();
+}
+
 async function main() {
   const filter = process.argv.slice(2);
   const chosen = filter.length
@@ -182,10 +211,14 @@ async function main() {
       await page.setContent(pageFor(svg, target.width, target.height));
       await page.evaluate(() => document.getElementById('art').decode());
       const out = path.join(assets, target.out);
-      await page.screenshot({ path: out, omitBackground: true });
+      const png = await page.screenshot({ omitBackground: true });
       await page.close();
+      writeFileSync(out, target.palette ? await quantised(png, target.palette) : png);
       const kb = (statSync(out).size / 1024).toFixed(1);
-      console.log(`${target.src} -> ${target.out} (${target.width}x${target.height}, ${kb} KB)`);
+      const kind = target.palette ? `, ${target.palette} colours` : '';
+      console.log(
+        `${target.src} -> ${target.out} (${target.width}x${target.height}${kind}, ${kb} KB)`,
+      );
     }
   } finally {
     await browser.close();
