@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpStatusCode } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CONFIG } from './config';
@@ -64,6 +64,8 @@ export interface RequestOptions {
 
 export const STANDARD_INDICATOR = { message: 'Please wait...', duration: 3000 } as const;
 export const STANDARD_FAILURE = 'Time out.';
+/** The web service's word for a session it no longer knows. A number, not Angular's status table, which would join the first load. */
+const UNAUTHORIZED = 401;
 
 /** The values the frame fills in itself unless the page gives them. */
 export type BodyValues = Record<string, unknown>;
@@ -132,7 +134,7 @@ export class RequestFrame {
       const text = await firstValueFrom(this.http.post(url, body, { responseType: 'text' }));
       reply = JSON.parse(text);
     } catch (e) {
-      if (e instanceof HttpErrorResponse && e.status === HttpStatusCode.Unauthorized) {
+      if (e instanceof HttpErrorResponse && e.status === UNAUTHORIZED) {
         const sid = sentSid(op, body);
         if (sid !== undefined) {
           dismiss(holder);
