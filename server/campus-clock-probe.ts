@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from './app.ts';
-import { SAMPLES, send, signIn, uploadFile } from './scripts/aduan-testing.ts';
+import { SAMPLES, form, send, signIn, uploadFile } from './scripts/aduan-testing.ts';
 import { post, TEST_API_KEY } from './testing.ts';
 
 type Rec = Record<string, string>;
@@ -52,16 +52,7 @@ try {
   const upload = (await uploadFile(app, s, 'lampu.png', SAMPLES.png)).json()
     .server_response_upload_msj[0] as { id_upload: number };
   const filed = (
-    await ask('submit_aduan', {
-      hp: '0123456789',
-      email: 'aisyah@example.edu.my',
-      location: '7',
-      place: 'Bilik Kuliah DK1',
-      complaint: 'Kerusi patah',
-      category: '1',
-      status_lampiran: 1,
-      id_lampiran: upload.id_upload,
-    })
+    await ask('submit_aduan', form({ status_lampiran: 1, id_lampiran: upload.id_upload }))
   ).server_response_feedback[0].message as string;
   const complaints = (await ask('complaint_records')).server_response_complaints as Rec[];
   const newest = complaints.find((c) => filed.includes(c['no_siri'] ?? '?'));

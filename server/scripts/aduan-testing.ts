@@ -39,6 +39,19 @@ export function send(
   return post(app, op.script, Object.fromEntries(op.fields.map((f) => [f, values[f] ?? null])));
 }
 
+/** A complaint as the form files it, without an attachment unless `extra` names one. */
+export const form = (extra: Record<string, unknown> = {}) => ({
+  hp: '0123456789',
+  email: 'aisyah@example.edu.my',
+  location: '7',
+  place: 'Bilik Kuliah DK1',
+  complaint: 'Kerusi patah',
+  category: '1',
+  status_lampiran: 0,
+  id_lampiran: 0,
+  ...extra,
+});
+
 /** The first bytes of each accepted type, padded into a small file. */
 export const SAMPLES = {
   png: Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64)]),

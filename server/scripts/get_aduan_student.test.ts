@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OPERATIONS } from '../../src/app/core/wire-contract.ts';
-import { SAMPLES, send, signIn, uploadFile, type SignedIn } from './aduan-testing.ts';
+import { SAMPLES, form, send, signIn, uploadFile, type SignedIn } from './aduan-testing.ts';
 import { CLOSING_MESSAGES, overallStatus, STATUS_MARKUP } from './get_aduan_student.ts';
 import { post, TEST_API_KEY, useTestServers } from '../testing.ts';
 
@@ -32,17 +32,6 @@ async function rate(
   });
   return res.json().server_response_msj_skala[0].message;
 }
-const form = (extra: Rec = {}) => ({
-  hp: '0123456789',
-  email: 'aisyah@example.edu.my',
-  location: '7',
-  place: 'Bilik Kuliah DK1',
-  complaint: 'Kerusi patah',
-  category: '1',
-  status_lampiran: 0,
-  id_lampiran: 0,
-  ...extra,
-});
 
 /** The handling records of every listed complaint, with the complaint's id. */
 async function allHandling(app: App, s: SignedIn) {
