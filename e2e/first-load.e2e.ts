@@ -162,3 +162,43 @@ test.describe('a first load that fails', () => {
     await expect(page.getByText(NOTHING)).toHaveCount(0);
   });
 });
+
+test('a reply that never comes ends in "Time out." at the time limit; nothing is sent again and the late reply is not taken', async ({
+  page,
+  api,
+}) => {
+  let release!: () => void;
+  const late = new Promise<void>((resolve) => (release = resolve));
+  const menu: Reply = {
+    json: { server_response: [{ link_type: 1, link: '/tabs/tentang', title: 'About', icon: '' }] },
+  };
+  await page.clock.install();
+  await openScreen(page, '/tabs/menu-utama', {
+    session: DEMO_SESSION,
+    api,
+    replies: [
+      [
+        'get_menu_apps.php',
+        'menu_apps',
+        async () => {
+          await late;
+          return menu;
+        },
+      ],
+    ],
+  });
+  // The indicator closes after its 3 s; the request goes on waiting.
+  await page.clock.fastForward(29_000);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await alerts.count(page)).toBe(0);
+  await page.clock.fastForward(2_000);
+  expect(await alerts.message(page)).toBe('Time out.');
+  await alerts.press(page, 'OK');
+  await expect(line(page, SCREENS[1]!)).toBeVisible();
+
+  release();
+  await page.clock.fastForward(5_000);
+  await expect(page.locator('app-menu-utama ion-card')).toHaveCount(0);
+  await expect(line(page, SCREENS[1]!)).toBeVisible();
+  expect(api.sent('get_menu_apps.php', 'menu_apps')).toHaveLength(1);
+});

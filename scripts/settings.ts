@@ -49,6 +49,17 @@ const SETTINGS: Setting[] = [
         : 'must be host names separated by commas (no scheme, no path)',
   },
   {
+    env: 'SARVO_REQUEST_TIMEOUT',
+    key: 'requestTimeout',
+    // Seconds a request waits for its reply before it ends as a failure.
+    devDefault: '30',
+    optional: true,
+    check: (v) =>
+      /^\d+(\.\d+)?$/.test(v) && Number(v) >= 1 && Number(v) <= 600
+        ? undefined
+        : 'must be a number of seconds from 1 to 600',
+  },
+  {
     env: 'SARVO_PUSH_APP_ID',
     key: 'pushAppId',
     // The push service's application identity for the phone builds. Unset: the

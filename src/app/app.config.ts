@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -17,7 +16,6 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(APP_ROUTES, withNavigationErrorHandler(onNavigationError)),
-    provideHttpClient(withFetch()),
     provideOfflineApp(),
     // On phones: the back button reaches the exit guard, the status bar suits the headers.
     provideNativeApp(),

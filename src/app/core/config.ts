@@ -11,6 +11,8 @@ export interface Configuration {
   readonly sampleEmail: string;
   /** When set, the only hosts besides the app's and the base URL's that may be framed or opened in place; empty allows any. */
   readonly trustedHosts: readonly string[];
+  /** How long a request waits for its reply. */
+  readonly requestTimeoutMs: number;
 }
 
 /** A relative base (the developers' default) means the origin that serves the app. */
@@ -33,4 +35,5 @@ export const CONFIG: Configuration = Object.freeze({
       .map((h) => h.trim().toLowerCase())
       .filter(Boolean),
   ),
+  requestTimeoutMs: 1000 * (Number(BUILD_SETTINGS.requestTimeout) || 30),
 });

@@ -1,9 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions, LoadingOptions } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,6 +12,7 @@ import {
   type ReplyOutcome,
   type RequestOptions,
 } from './request-frame';
+import { PostTimeout } from './post-text';
 import { SessionEnd } from './session-end';
 import { OPERATIONS, findOperation, type OperationName } from './wire-contract';
 
@@ -198,7 +193,45 @@ function fakeOverlays(log: string[]) {
   } satisfies Pick<Overlays, 'loading' | 'alert'>;
 }
 
-type Answer = (req: TestRequest) => void;
+/** One post the fake fetch holds until the test answers it. */
+interface HeldPost {
+  readonly url: string;
+  readonly init: RequestInit;
+  /** The JSON body parsed, or the form data as it was handed over. */
+  readonly body: unknown;
+  flush(text: string, opts?: { status?: number }): void;
+  /** The connection is lost. */
+  error(): void;
+}
+
+/** Stands in for the browser's fetch: posts wait in `held` until answered. */
+class FakeFetch {
+  readonly held: HeldPost[] = [];
+
+  readonly fetch = (url: string, init: RequestInit): Promise<Response> =>
+    new Promise((resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+      this.held.push({
+        url,
+        init,
+        body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+        flush: (text, opts = {}) => resolve(new Response(text, { status: opts.status ?? 200 })),
+        error: () => reject(new TypeError('Failed to fetch')),
+      });
+    });
+
+  /** The one post still waiting whose address matches. */
+  expectOne(match: string | ((p: HeldPost) => boolean)): HeldPost {
+    const found = this.held.filter((p) => (typeof match === 'string' ? p.url === match : match(p)));
+    if (found.length !== 1) {
+      throw new Error(`expected one post to ${String(match)}, got ${found.length}`);
+    }
+    this.held.splice(this.held.indexOf(found[0]!), 1);
+    return found[0]!;
+  }
+}
+
+type Answer = (req: HeldPost) => void;
 const body =
   (text: string): Answer =>
   (req) =>
@@ -220,8 +253,8 @@ interface Row {
 }
 
 const FAILURES: [string, Answer][] = [
-  ['status 500', (req) => req.flush('Internal Server Error', { status: 500, statusText: 'Error' })],
-  ['an aborted connection', (req) => req.error(new ProgressEvent('error'))],
+  ['status 500', (req) => req.flush('Internal Server Error', { status: 500 })],
+  ['an aborted connection', (req) => req.error()],
   ['a body that is not JSON', body('<html>Service unavailable</html>')],
   ['an empty body', body('')],
 ];
@@ -337,13 +370,13 @@ const ROWS: Row[] = [
   },
   {
     case: 'a 401: the session is ended instead of the failure alert, and nothing else is run',
-    answer: (req) => req.flush('', { status: 401, statusText: 'Unauthorized' }),
+    answer: (req) => req.flush('', { status: 401 }),
     options: (log) => ({ onFailure: () => log.push('onFailure') }),
     log: [STANDARD, 'indicator up', 'indicator dismissed', 'session ended "s1"'],
   },
   {
     case: 'a 403 is an ordinary failure',
-    answer: (req) => req.flush('', { status: 403, statusText: 'Forbidden' }),
+    answer: (req) => req.flush('', { status: 403 }),
     log: [STANDARD, 'indicator up', 'alert "Time out." ["OK"]', 'indicator dismissed', 'alert up'],
   },
   {
@@ -356,7 +389,7 @@ const ROWS: Row[] = [
 
 describe('RequestFrame.request', () => {
   let log: string[];
-  let http: HttpTestingController;
+  let http: FakeFetch;
   let frame: RequestFrame;
   let consoleLog: ReturnType<typeof vi.spyOn>;
 
@@ -364,8 +397,6 @@ describe('RequestFrame.request', () => {
     log = [];
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: Overlays, useValue: fakeOverlays(log) },
         {
           provide: SessionEnd,
@@ -375,7 +406,8 @@ describe('RequestFrame.request', () => {
         },
       ],
     });
-    http = TestBed.inject(HttpTestingController);
+    http = new FakeFetch();
+    vi.stubGlobal('fetch', http.fetch);
     frame = TestBed.inject(RequestFrame);
     consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(
@@ -384,8 +416,9 @@ describe('RequestFrame.request', () => {
   });
 
   afterEach(() => {
-    http.verify();
+    expect(http.held.map((p) => p.url)).toEqual([]);
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   /** Runs a menu request to its end, answering the post with `answer`. */
@@ -408,7 +441,7 @@ describe('RequestFrame.request', () => {
 
   it.each(ROWS)('$case', async (row) => {
     const req = await run(row);
-    expect(req.request.method).toBe('POST');
+    expect(req.init.method).toBe('POST');
     expect(log).toEqual(row.log);
     // Only a reply is written to the console, before the page takes it.
     const got = row.log.find((l) => l.startsWith('page got '));
@@ -425,11 +458,14 @@ describe('RequestFrame.request', () => {
     const req = await vi.waitFor(() =>
       http.expectOne(`${CONFIG.baseUrl}/student/get_kalendar_akademik.php?page=2&api_key=k%26y`),
     );
-    expect(JSON.stringify(req.request.body)).toBe(
+    expect(req.init.body).toBe(
       '{"request_type":"kalender_list","user_id":"B1","token":null,"sid_1":"s1","sid_2":null,' +
         '"sid_3":null,"sarvo_platform":"Desktop","sarvo_version":"2.0.3"}',
     );
-    expect(req.request.responseType).toBe('text');
+    expect(req.init.headers).toEqual({
+      Accept: 'application/json, text/plain, */*',
+      'Content-Type': 'application/json',
+    });
     expect(holder.loading).toBeDefined();
     req.flush('{}');
     await done;
@@ -456,7 +492,9 @@ describe('RequestFrame.request', () => {
     const req = await vi.waitFor(() =>
       http.expectOne(`${CONFIG.baseUrl}/student/upload.php?user_id=B1&token=null`),
     );
-    expect(req.request.body).toBe(form);
+    expect(req.body).toBe(form);
+    // The browser writes the multipart type with its boundary.
+    expect(req.init.headers).toEqual({ Accept: 'application/json, text/plain, */*' });
     req.flush('{}');
     await done;
   });
@@ -469,7 +507,7 @@ describe('RequestFrame.request', () => {
     async (name, values) => {
       const done = frame.request({}, name, values, () => undefined);
       const req = await vi.waitFor(() => http.expectOne(scriptUrl(OPERATIONS[name])));
-      req.flush('', { status: 401, statusText: 'Unauthorized' });
+      req.flush('', { status: 401 });
       await done;
       expect(log.slice(-3)).toEqual([
         'alert "Time out." ["OK"]',
@@ -488,18 +526,52 @@ describe('RequestFrame.request', () => {
     });
     (await vi.waitFor(() => http.expectOne((r) => r.url.includes('upload.php')))).flush('', {
       status: 401,
-      statusText: 'Unauthorized',
     });
     await done;
     expect(log.at(-1)).toBe('session ended "u1"');
   });
 
+  it('ends a post with no reply at the time limit as the standard failure; a late reply changes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      let taken = false;
+      const done = frame.request({}, 'menu_apps', SESSION, () => void (taken = true));
+      // Not vi.waitFor: with fake timers it moves the clock on while it polls.
+      await vi.advanceTimersByTimeAsync(0);
+      const req = http.expectOne(MENU_URL);
+      await vi.advanceTimersByTimeAsync(CONFIG.requestTimeoutMs - 10);
+      expect(log).toEqual([STANDARD, 'indicator up']);
+      await vi.advanceTimersByTimeAsync(10);
+      await done;
+      expect(req.init.signal?.aborted).toBe(true);
+      expect(req.init.signal?.reason).toBeInstanceOf(PostTimeout);
+      req.flush('{"server_response":[]}');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(taken).toBe(false);
+      expect(log).toEqual([
+        STANDARD,
+        'indicator up',
+        'alert "Time out." ["OK"]',
+        'indicator dismissed',
+        'alert up',
+      ]);
+      // Nothing is sent again.
+      expect(http.held).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps waiting the whole limit, which is 30 s unless the build says otherwise', () => {
+    expect(CONFIG.requestTimeoutMs).toBe(30_000);
+  });
+
   it('marks a first load failed until a reply is taken, and a reply is never undone', async () => {
     const holder = { firstLoad: new FirstLoad() };
     const answers: Answer[] = [
-      (req) => req.flush('', { status: 500, statusText: 'Error' }),
+      (req) => req.flush('', { status: 500 }),
       body('{}'),
-      (req) => req.error(new ProgressEvent('error')),
+      (req) => req.error(),
     ];
     const seen: boolean[] = [holder.firstLoad.failed()];
     for (const answer of answers) {

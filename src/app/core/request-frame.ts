@@ -1,9 +1,8 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { CONFIG } from './config';
 import { withQuery } from './address';
 import { Overlays } from './overlays';
+import { postText } from './post-text';
 import { textOf } from './reply';
 import { SessionEnd } from './session-end';
 import { OPERATIONS, type Operation, type OperationName } from './wire-contract';
@@ -64,7 +63,7 @@ export interface RequestOptions {
 
 export const STANDARD_INDICATOR = { message: 'Please wait...', duration: 3000 } as const;
 export const STANDARD_FAILURE = 'Time out.';
-/** The web service's word for a session it no longer knows. A number, not Angular's status table, which would join the first load. */
+/** The web service's word for a session it no longer knows. */
 const UNAUTHORIZED = 401;
 
 /** The values the frame fills in itself unless the page gives them. */
@@ -102,7 +101,6 @@ export function scriptUrl(op: Operation, query: Record<string, unknown> = {}): s
  */
 @Injectable({ providedIn: 'root' })
 export class RequestFrame {
-  private readonly http = inject(HttpClient);
   private readonly overlays = inject(Overlays);
   private readonly sessionEnd = inject(SessionEnd);
 
@@ -129,24 +127,27 @@ export class RequestFrame {
     await loading.present();
 
     let reply: unknown;
+    // Set when the service no longer knows the Session the request carried.
+    let endedSid: string | null | undefined;
     try {
-      // Parsed here: the client would take an empty body as null, and only JSON is a reply.
-      const text = await firstValueFrom(this.http.post(url, body, { responseType: 'text' }));
-      reply = JSON.parse(text);
-    } catch (e) {
-      if (e instanceof HttpErrorResponse && e.status === UNAUTHORIZED) {
-        const sid = sentSid(op, body);
-        if (sid !== undefined) {
-          dismiss(holder);
-          await this.sessionEnd.ended(sid);
-          return;
-        }
+      const { status, text } = await postText(url, body, CONFIG.requestTimeoutMs);
+      if (status === UNAUTHORIZED) endedSid = sentSid(op, body);
+      if (endedSid === undefined) {
+        if (status < 200 || status > 299) throw new Error(`status ${status}`);
+        // Only JSON is a reply; an empty body is a failure too.
+        reply = JSON.parse(text);
       }
+    } catch {
       holder.firstLoad?.fail();
       const alert = await this.alert(options.failureText ?? STANDARD_FAILURE);
       dismiss(holder);
       await alert.present();
       options.onFailure?.();
+      return;
+    }
+    if (endedSid !== undefined) {
+      dismiss(holder);
+      await this.sessionEnd.ended(endedSid);
       return;
     }
 
