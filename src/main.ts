@@ -4,6 +4,6 @@ import { appConfig } from './app/app.config';
 import { applyStoredPalette } from './app/core/theme';
 
 // The kept palette, before anything is drawn: the first screen already paints in it.
-applyStoredPalette();
-
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
+applyStoredPalette()
+  .then(() => bootstrapApplication(AppComponent, appConfig))
+  .catch((err: unknown) => console.error(err));

@@ -24,6 +24,35 @@ export function storedDark(storage: Pick<Storage, 'getItem'> | undefined): boole
   }
 }
 
+/** The dark palette's stylesheet, built beside the app's own and not linked by the host page. */
+export const DARK_STYLESHEET = 'dark.css';
+
+/**
+ * Links the dark palette's stylesheet once; resolves when it has loaded, or
+ * failed to (offline before it was ever kept), so nothing waits for ever.
+ */
+export function loadDarkStylesheet(doc: Document): Promise<void> {
+  const id = 'palette-dark';
+  let link = doc.getElementById(id) as HTMLLinkElement | null;
+  if (link?.dataset['settled']) return Promise.resolve();
+  if (!link) {
+    link = doc.createElement('link');
+    link.id = id;
+    link.rel = 'stylesheet';
+    link.href = DARK_STYLESHEET;
+    doc.head.appendChild(link);
+  }
+  const el = link;
+  return new Promise((resolve) => {
+    const done = () => {
+      el.dataset['settled'] = '1';
+      resolve();
+    };
+    el.addEventListener('load', done, { once: true });
+    el.addEventListener('error', done, { once: true });
+  });
+}
+
 /** Draws the document in the chosen palette: Ionic's class, and the host page's colour hints. */
 export function applyPalette(doc: Document, dark: boolean): void {
   doc.documentElement.classList.toggle(DARK_CLASS, dark);
@@ -42,9 +71,14 @@ function localStore(): Storage | undefined {
   }
 }
 
-/** Applies the kept choice; called before the app starts, so no screen is ever drawn light first. */
-export function applyStoredPalette(doc: Document = document): void {
-  applyPalette(doc, storedDark(localStore()));
+/**
+ * Applies the kept choice; the app starts once it resolves, so no screen is
+ * ever drawn light first. Only the dark palette has a stylesheet to wait for.
+ */
+export async function applyStoredPalette(doc: Document = document): Promise<void> {
+  const dark = storedDark(localStore());
+  if (dark) await loadDarkStylesheet(doc);
+  applyPalette(doc, dark);
 }
 
 /** The palette the app is drawn in, and the student's choice of it. */
@@ -54,10 +88,15 @@ export class Theme {
   private readonly darkSignal = signal(this.doc.documentElement.classList.contains(DARK_CLASS));
   readonly dark = this.darkSignal.asReadonly();
 
-  /** Switches the whole app at once, and keeps the choice on this device. */
+  /** Switches the whole app at once (dark once its stylesheet is in), and keeps the choice on this device. */
   setDark(dark: boolean): void {
     this.darkSignal.set(dark);
-    applyPalette(this.doc, dark);
+    const draw = () => {
+      // A later choice wins over one still waiting for the stylesheet.
+      if (this.darkSignal() === dark) applyPalette(this.doc, dark);
+    };
+    if (dark) void loadDarkStylesheet(this.doc).then(draw);
+    else draw();
     try {
       localStore()?.setItem(PALETTE_KEY, dark ? 'dark' : 'light');
     } catch (e) {
