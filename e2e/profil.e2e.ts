@@ -286,6 +286,16 @@ test.describe('sign-out', () => {
         ],
       },
     });
+    // What the push service is told (on the web, the announcements only).
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __push: string[] }).__push = seen;
+      window.addEventListener('sarvo:push-bind', (e) =>
+        seen.push(`bind ${(e as CustomEvent).detail}`),
+      );
+      window.addEventListener('sarvo:push-unbind', () => seen.push('unbind'));
+    });
+    const pushed = () => page.evaluate(() => (window as unknown as { __push: string[] }).__push);
     await openProfile(page, api, (req) => {
       const userId = String((req.body as Record<string, unknown>)['user_id']);
       return { json: record(names[userId] ?? 'nobody', { server_response_waris: [] }) };
@@ -294,8 +304,11 @@ test.describe('sign-out', () => {
     await screen(page).getByText('Sign Out').click();
     await expect(page).toHaveURL(/\/log-masuk$/);
 
+    // Signing out lets go of the last student's push binding before the next one signs in.
+    expect(await pushed()).toEqual(['unbind']);
     await signIn(page, 'B032410002', 'demo1234');
     await expect(page).toHaveURL(/\/tabs\/hebahan$/);
+    expect(await pushed()).toEqual(['unbind', 'bind B032410002']);
     const session = await storedSession(page);
     expect(session).toMatchObject({ user_id: 'B032410002', sid_1: 'n1', zone: 'PRK02' });
 

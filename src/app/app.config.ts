@@ -6,7 +6,7 @@ import { provideIonic } from './core/ionic-providers';
 import { provideNativeApp } from './core/native-app';
 import { provideOfflineApp } from './core/offline-app';
 import { onNavigationError } from './shell/lazy-screens';
-import { providePushIdentity } from './shell/push-identity';
+import { providePushIdentity } from './core/push-identity';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { AlertOptions } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Overlays } from './overlays';
+import { PushIdentity } from './push-identity';
 import { SESSION_ENDED, SessionEnd } from './session-end';
 import { SESSION_BACKEND, type KeyValueBackend } from './session-store';
 
@@ -45,6 +46,7 @@ describe('SessionEnd.ended', () => {
           provide: NavController,
           useValue: { navigateRoot: async (url: string) => log.push(`root ${url}`) },
         },
+        { provide: PushIdentity, useValue: { unbind: () => log.push('push unbound') } },
       ],
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -63,6 +65,7 @@ describe('SessionEnd.ended', () => {
       [
         'root /log-masuk',
         'store cleared',
+        'push unbound',
         `alert ${JSON.stringify(SESSION_ENDED)} ["OK"]`,
         'alert up',
       ].sort(),

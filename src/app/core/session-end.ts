@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Overlays } from './overlays';
+import { PushIdentity } from './push-identity';
 import { SessionStore } from './session-store';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -11,13 +12,16 @@ export class SessionEnd {
   private readonly store = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly overlays = inject(Overlays);
+  private readonly push = inject(PushIdentity);
   private telling = false;
 
   /**
    * Clears the store without waiting for it: the clear is queued first, so
    * the sign-in screen's read of `user_id` already sees an empty store. A
    * root navigation discards the tab shell, so the next student's screens
-   * are created afresh and the back button has nothing to return to.
+   * are created afresh and the back button has nothing to return to. The
+   * push service lets go of the student too: whoever holds the phone next
+   * gets only the notices sent to every device. Nothing goes to the web service.
    */
   signOut(): void {
     this.store.clear().then(
@@ -25,6 +29,7 @@ export class SessionEnd {
       (e: unknown) => console.warn('Session not cleared:', (e as Error)?.message ?? e),
     );
     void this.nav.navigateRoot('/log-masuk');
+    this.push.unbind();
   }
 
   /**

@@ -11,7 +11,7 @@ import { SessionStore, readSession } from '../../core/session-store';
 import { Overlays } from '../../core/overlays';
 import { ExitGuard } from '../exit-guard';
 import { prefetchWhenIdle } from '../prefetch';
-import { PushIdentity } from '../push-identity';
+import { PushIdentity } from '../../core/push-identity';
 import { PADLOCK_OUTLINE, PERSON_OUTLINE } from './outline-icons';
 import { withoutSessionIds } from './sign-in-reply';
 

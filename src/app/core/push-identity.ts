@@ -5,13 +5,14 @@ import {
   inject,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { isNativeShell } from '../core/native-shell';
-import { BUILD_SETTINGS } from '../core/settings.generated';
+import { isNativeShell } from './native-shell';
+import { BUILD_SETTINGS } from './settings.generated';
 
 /** What the app uses of the push client. */
 export interface PushClient {
   initialize(appId: string): Promise<void>;
   login(externalId: string): Promise<void>;
+  logout(): Promise<void>;
   Notifications: { requestPermission(fallbackToSettings?: boolean): Promise<boolean> };
 }
 
@@ -39,16 +40,19 @@ export const PUSH_PLATFORM = new InjectionToken<PushPlatform>('PUSH_PLATFORM', {
 /**
  * Binds this device to a student in the push-notification service.
  *
- * The app relies on one call, `bind`, which returns at once and is never
- * waited on. The web build only announces the binding, with a
- * `sarvo:push-bind` event on `window`, which the screen tests watch). A phone
- * build starts the push client at app start with the build's application
- * identity and logs the device in under the matric number.
+ * The app relies on two calls, `bind` at sign-in and `unbind` when the
+ * Session ends, which return at once and are never waited on. The web build
+ * only announces them, with `sarvo:push-bind` and `sarvo:push-unbind` events
+ * on `window` (the screen tests watch them). A phone build starts the push
+ * client at app start with the build's application identity, logs the device
+ * in under the matric number, and logs it out again, so that the next person
+ * holding the phone gets only the notices sent to every device.
  */
 @Injectable({ providedIn: 'root' })
 export class PushIdentity {
   private readonly platform = inject(PUSH_PLATFORM);
   private client: Promise<PushClient | null> = Promise.resolve(null);
+  private turns: Promise<void> = Promise.resolve();
 
   /** Starts the push client on a phone; without an application identity, bindings are only recorded. */
   start(): void {
@@ -69,20 +73,34 @@ export class PushIdentity {
   }
 
   bind(userId: string): void {
-    if (this.platform.native) {
-      void this.nativeBind(userId).catch((e: unknown) => console.warn('push binding failed', e));
+    if (!this.platform.native) {
+      window.dispatchEvent(new CustomEvent('sarvo:push-bind', { detail: userId }));
       return;
     }
-    window.dispatchEvent(new CustomEvent('sarvo:push-bind', { detail: userId }));
+    this.inTurn('push binding failed', async (client) => {
+      if (!client)
+        console.info(`push binding to ${userId} recorded only: no push client in this build`);
+      else await client.login(userId);
+    });
   }
 
-  private async nativeBind(userId: string): Promise<void> {
-    const client = await this.client;
-    if (!client) {
-      console.info(`push binding to ${userId} recorded only: no push client in this build`);
+  unbind(): void {
+    if (!this.platform.native) {
+      window.dispatchEvent(new CustomEvent('sarvo:push-unbind'));
       return;
     }
-    await client.login(userId);
+    this.inTurn('push unbinding failed', async (client) => {
+      if (!client) console.info('push unbinding recorded only: no push client in this build');
+      else await client.logout();
+    });
+  }
+
+  /** Runs `step` once the client has started and every earlier step is done: a sign-out then a sign-in end bound to the second student. */
+  private inTurn(failure: string, step: (client: PushClient | null) => Promise<void>): void {
+    this.turns = this.turns
+      .then(() => this.client)
+      .then(step)
+      .catch((e: unknown) => console.warn(failure, e));
   }
 }
 

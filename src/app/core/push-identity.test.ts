@@ -10,6 +10,7 @@ function fakeClient(calls: string[]): PushClient {
     initialize: (id) =>
       new Promise((r) => setTimeout(() => (calls.push(`initialize ${id}`), r()), 5)),
     login: async (id) => void calls.push(`login ${id}`),
+    logout: async () => void calls.push('logout'),
     Notifications: { requestPermission: async () => (calls.push('permission'), true) },
   };
 }
@@ -32,6 +33,38 @@ describe('PushIdentity on a phone', () => {
     push.bind('B031910123'); // before the client has finished starting
     await settle();
     expect(calls).toEqual([`initialize ${APP_ID}`, 'permission', 'login B031910123']);
+  });
+
+  it('logs the device out when the Session ends, so the next student binds afresh', async () => {
+    const calls: string[] = [];
+    const push = pushOn({ appId: APP_ID, native: true, load: async () => fakeClient(calls) });
+    push.start();
+    push.bind('B031910123');
+    push.unbind();
+    push.bind('B031910456');
+    await settle();
+    expect(calls).toEqual([
+      `initialize ${APP_ID}`,
+      'permission',
+      'login B031910123',
+      'logout',
+      'login B031910456',
+    ]);
+  });
+
+  it('a logout the client refuses, or no client at all, only costs a console line', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const refusing = { ...fakeClient([]), logout: () => Promise.reject(new Error('offline')) };
+    const push = pushOn({ appId: APP_ID, native: true, load: async () => refusing });
+    push.start();
+    expect(() => push.unbind()).not.toThrow();
+    const none = pushOn({ appId: '', native: true, load: async () => refusing });
+    none.start();
+    none.unbind();
+    await settle();
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(['push unbinding failed']);
+    expect(info.mock.calls.flat().join(' ')).toContain('push unbinding recorded only');
   });
 
   it('without an application identity records the binding and loads nothing', async () => {
@@ -61,16 +94,19 @@ describe('PushIdentity on a phone', () => {
     ]);
   });
 
-  it('on the web starts nothing and announces the binding', () => {
+  it('on the web starts nothing and announces the binding and the unbinding', () => {
     const load = vi.fn(async () => fakeClient([]));
     const seen: unknown[] = [];
-    const listener = (e: Event) => seen.push((e as CustomEvent).detail);
+    const listener = (e: Event) => seen.push(`${e.type} ${(e as CustomEvent).detail}`);
     window.addEventListener('sarvo:push-bind', listener);
+    window.addEventListener('sarvo:push-unbind', listener);
     const push = pushOn({ appId: APP_ID, native: false, load });
     push.start();
     push.bind('B2');
+    push.unbind();
     window.removeEventListener('sarvo:push-bind', listener);
+    window.removeEventListener('sarvo:push-unbind', listener);
     expect(load).not.toHaveBeenCalled();
-    expect(seen).toEqual(['B2']);
+    expect(seen).toEqual(['sarvo:push-bind B2', 'sarvo:push-unbind null']);
   });
 });
