@@ -17,16 +17,24 @@ import { brotli, kib, median } from './first-screen';
 
 export const DEMO_STUDENT = { user_id: 'B032410001', password: 'demo1234' };
 
-/** Milliseconds from the last tap until `selector` is visible, polled on animation frames. */
+/**
+ * Milliseconds from the last tap's pointerdown until `selector` is seen: laid
+ * out, visible, and under no ancestor drawn at opacity 0 (a page Ionic is
+ * still fading in), polled on animation frames.
+ */
 export async function sinceTap(page: Page, selector: string): Promise<number> {
   const handle = await page.waitForFunction(
     (selector) => {
       const el = document.querySelector(selector);
       const box = el?.getBoundingClientRect();
       const tapAt = (window as unknown as { __tapAt?: number }).__tapAt;
-      return tapAt !== undefined && box && box.width > 0 && box.height > 0
-        ? performance.now() - tapAt
-        : false;
+      const seen =
+        !!el &&
+        !!box &&
+        box.width > 0 &&
+        box.height > 0 &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      return tapAt !== undefined && seen ? performance.now() - tapAt : false;
     },
     selector,
     { polling: 'raf', timeout: 30_000 },
@@ -34,10 +42,10 @@ export async function sinceTap(page: Page, selector: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Marks each tap's time in the page, before the app sees it. */
+/** Marks each tap's time in the page, at its pointerdown, before the app sees it. */
 export const TAP_PROBE = () =>
   document.addEventListener(
-    'click',
+    'pointerdown',
     () => ((window as unknown as { __tapAt?: number }).__tapAt = performance.now()),
     { capture: true },
   );
@@ -51,8 +59,22 @@ export async function settle(page: Page): Promise<void> {
 
 export interface FlowRun {
   loginToCards: number;
+  loginRequestLeaves: number;
   appsToTiles: number;
   appsRequestLeaves: number;
+  /** Back to the bulletin's tab, then "Apps" again. */
+  tabRevisit: number;
+}
+
+/** Milliseconds from the last tap until the page asked for `script`. */
+function requestLeaves(page: Page, script: string): Promise<number> {
+  return page.evaluate((script) => {
+    const tapAt = (window as unknown as { __tapAt: number }).__tapAt;
+    const sent = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes(script) && e.startTime >= tapAt);
+    return sent ? sent.startTime - tapAt : NaN;
+  }, script);
 }
 
 /** One sign-in and first "Apps" tap in a fresh browser profile. */
@@ -69,17 +91,18 @@ export async function flowRun(browser: Browser, base: string): Promise<FlowRun> 
     await settle(page);
     await page.getByRole('button', { name: 'Login' }).click();
     const loginToCards = await sinceTap(page, 'app-hebahan ion-card');
+    const loginRequestLeaves = await requestLeaves(page, 'login_student.php');
     await settle(page);
     await page.getByRole('tab', { name: 'Apps' }).click();
     const appsToTiles = await sinceTap(page, 'app-menu-utama ion-card');
-    const appsRequestLeaves = await page.evaluate(() => {
-      const tapAt = (window as unknown as { __tapAt: number }).__tapAt;
-      const sent = performance
-        .getEntriesByType('resource')
-        .find((e) => e.name.includes('get_menu_apps.php') && e.startTime >= tapAt);
-      return sent ? sent.startTime - tapAt : NaN;
-    });
-    return { loginToCards, appsToTiles, appsRequestLeaves };
+    const appsRequestLeaves = await requestLeaves(page, 'get_menu_apps.php');
+    await settle(page);
+    await page.getByRole('tab', { name: 'Bulletin' }).click();
+    await sinceTap(page, 'app-hebahan ion-card');
+    await settle(page);
+    await page.getByRole('tab', { name: 'Apps' }).click();
+    const tabRevisit = await sinceTap(page, 'app-menu-utama ion-card');
+    return { loginToCards, loginRequestLeaves, appsToTiles, appsRequestLeaves, tabRevisit };
   } finally {
     await context.close();
   }
@@ -165,9 +188,13 @@ async function main() {
     for (let run = 0; run < runs; run++) r.push(await flowRun(browser, demo.url));
     const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms`;
     console.log(`4x CPU slowdown, median of ${runs}:`);
-    console.log(`  "Login" to the bulletin's cards   ${ms(r.map((x) => x.loginToCards))}`);
-    console.log(`  first "Apps" tap to its tiles     ${ms(r.map((x) => x.appsToTiles))}`);
-    console.log(`  ... its request leaves after      ${ms(r.map((x) => x.appsRequestLeaves))}`);
+    const range = (xs: number[]) =>
+      `${ms(xs)} [${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}]`;
+    console.log(`  "Login" to the bulletin's cards   ${range(r.map((x) => x.loginToCards))}`);
+    console.log(`  ... its request leaves after      ${range(r.map((x) => x.loginRequestLeaves))}`);
+    console.log(`  first "Apps" tap to its tiles     ${range(r.map((x) => x.appsToTiles))}`);
+    console.log(`  ... its request leaves after      ${range(r.map((x) => x.appsRequestLeaves))}`);
+    console.log(`  "Apps" revisited to its tiles     ${range(r.map((x) => x.tabRevisit))}`);
     const sizes = await screenTransfers(browser, demo.url, await demoSession(demo.url));
     console.log('First opening of each screen from the bulletin (brotli of the code fetched):');
     for (const [screen, s] of sizes)

@@ -133,9 +133,11 @@ try {
 
   const flows: FlowRun[] = [];
   for (let r = 0; r < runs; r++) flows.push(await flowRun(browser, demo.url));
-  row('"Login" tap until the bulletin\'s cards show', ms(flows.map((f) => f.loginToCards)));
-  row('first "Apps" tap until its tiles show', ms(flows.map((f) => f.appsToTiles)));
+  row('"Login" pressed until the bulletin\'s cards show', ms(flows.map((f) => f.loginToCards)));
+  row('  its request leaves after', ms(flows.map((f) => f.loginRequestLeaves)));
+  row('first "Apps" press until its tiles show', ms(flows.map((f) => f.appsToTiles)));
   row('  its request leaves after', ms(flows.map((f) => f.appsRequestLeaves)));
+  row('"Apps" revisited until its tiles show', ms(flows.map((f) => f.tabRevisit)));
 
   // The values the inspector keeps of logged replies are the harness's, not the app's.
   const heap = await heapRounds(browser, demo.url, 10, true, true);
