@@ -145,3 +145,77 @@ describe('Overlays', () => {
     ]);
   });
 });
+
+describe('Overlays, the indicator built ahead', () => {
+  let built: { options: Record<string, unknown>; el: HTMLElement; dismiss: () => void }[];
+  let overlays: Overlays;
+  const LOOK = { message: 'Please wait...', spinner: 'crescent' } as const;
+
+  beforeEach(() => {
+    built = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+    const loadings = {
+      create: async (options: Record<string, unknown>) => {
+        // As Ionic's controller does: the options as properties, the element in the app.
+        let dismiss!: () => void;
+        const dismissed = new Promise<void>((r) => (dismiss = r));
+        const el = Object.assign(document.createElement('ion-loading'), options, {
+          onDidDismiss: () => dismissed,
+        });
+        document.body.append(el);
+        built.push({ options, el, dismiss: () => (el.remove(), dismiss()) });
+        return el;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [{ provide: LoadingController, useValue: loadings }],
+    });
+    overlays = TestBed.inject(Overlays);
+  });
+
+  afterEach(() => {
+    document.body.replaceChildren();
+    vi.unstubAllGlobals();
+  });
+
+  const idle = () => new Promise((r) => setTimeout(r, 10));
+
+  it('keeps a warmed indicator out of the page, and the next request takes it with its own options', async () => {
+    await overlays.warm(LOOK);
+    await idle();
+    expect(built.map((b) => b.options)).toEqual([{ ...LOOK, animated: false }]);
+    // Ready, but nowhere in the page: nothing counts it as an open indicator.
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+
+    const loading = await overlays.loading({
+      message: 'Saving...',
+      duration: 3000,
+      animated: false,
+    });
+    expect(loading).toBe(built[0]!.el);
+    expect(loading.isConnected).toBe(true);
+    expect(loading).toMatchObject({ message: 'Saving...', duration: 3000 });
+    // The next one is built once this one is gone, never beside it.
+    await idle();
+    expect(built).toHaveLength(1);
+    built[0]!.dismiss();
+    await idle();
+    expect(built).toHaveLength(2);
+    expect(built[1]!.el.isConnected).toBe(false);
+  });
+
+  it('a spare taken before the browser was idle is never built: the page holds one indicator', async () => {
+    await overlays.warm(LOOK);
+    // None is built ahead; the request makes its own.
+    const first = await overlays.loading({ message: 'Please wait...' });
+    await idle();
+    expect(built.map((b) => b.el)).toEqual([first]);
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(1);
+  });
+
+  it('without warming, builds each indicator when asked, as Ionic does', async () => {
+    const loading = await overlays.loading({ message: 'Please wait...' });
+    await idle();
+    expect(built.map((b) => b.el)).toEqual([loading]);
+  });
+});

@@ -42,10 +42,44 @@ export class Overlays {
     return this.code;
   }
 
+  /** The next indicator, built and drawn ahead, kept out of the page until a request takes it. */
+  private spare?: Spare;
+  /** What a spare is built with: the indicator most requests show. */
+  private look?: LoadingOptions;
+
+  /**
+   * Fetches the overlay code and builds an indicator ahead, while the screen
+   * is idle. Building one waits for Ionic to draw it, a frame; taken ready,
+   * the indicator of the first tap that posts is up at once, and the post
+   * leaves in the tap's own frame, as every later one does.
+   */
+  async warm(look: LoadingOptions): Promise<void> {
+    this.look = look;
+    this.buildSpare(await this.load());
+  }
+
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
     const code = await this.load().catch(() => undefined);
-    const loading = code ? await code.loadings.create(options) : standIn<HTMLIonLoadingElement>();
+    if (!code) return revealAppAfter(standIn<HTMLIonLoadingElement>());
+    const spare = this.spare;
+    this.spare = undefined;
+    let loading = spare ? await spare.take() : undefined;
+    if (loading) {
+      // As Ionic's controller makes one: the options as properties, then into the app.
+      Object.assign(loading, options);
+      if (!loading.isConnected)
+        (document.querySelector('ion-app') ?? document.body).append(loading);
+    } else {
+      loading = await code.loadings.create(options);
+    }
+    // The next one once this one is gone: never two indicators in the page at once.
+    void loading.onDidDismiss().then(() => this.buildSpare(code));
     return revealAppAfter(loading);
+  }
+
+  private buildSpare(code: Controllers): void {
+    if (!this.look || this.spare) return;
+    this.spare = new Spare(code.loadings, { ...this.look, animated: false });
   }
 
   /** An alert named by its header, or else by its message, for screen readers. */
@@ -68,6 +102,47 @@ export class Overlays {
       ? code.toasts.create(options)
       : standIn<HTMLIonToastElement>(textOfMessage(options.message));
   }
+}
+
+/**
+ * An indicator built when the browser is idle and then taken out of the
+ * page. Taken before it is built, it is not built; taken while it is, the
+ * one being built is handed over as it is.
+ */
+class Spare {
+  private state: 'waiting' | 'building' | 'taken' = 'waiting';
+  private built?: Promise<HTMLIonLoadingElement | undefined>;
+
+  constructor(loadings: LoadingController, look: LoadingOptions) {
+    const build = () => {
+      // An indicator is up (the page made one of its own): try again later.
+      if (this.state !== 'waiting') return;
+      if (document.querySelector('ion-loading')) return void setTimeout(() => whenIdle(build), 500);
+      this.state = 'building';
+      this.built = loadings.create(look).then(
+        (el) => {
+          if (this.state === 'building') el.remove();
+          return el;
+        },
+        () => undefined,
+      );
+    };
+    whenIdle(build);
+  }
+
+  /** The spare, or nothing when it was not built yet (or failed to be). */
+  take(): Promise<HTMLIonLoadingElement | undefined> {
+    const state = this.state;
+    this.state = 'taken';
+    return state === 'waiting'
+      ? Promise.resolve(undefined)
+      : (this.built ?? Promise.resolve(undefined));
+  }
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run, 50);
 }
 
 /**

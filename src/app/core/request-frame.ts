@@ -124,7 +124,7 @@ export class RequestFrame {
       ...(indicator.duration === null ? {} : { duration: indicator.duration }),
     });
     holder.loading = loading;
-    await loading.present();
+    await shown(loading);
 
     let reply: unknown;
     // Set when the service no longer knows the Session the request carried.
@@ -190,6 +190,19 @@ function sentSid(
   if (!op.fields.includes('sid_1')) return undefined;
   const sid = body instanceof FormData ? body.get('sid_1') : body['sid_1'];
   return typeof sid === 'string' ? sid : null;
+}
+
+/**
+ * Presents the indicator and resolves once it is up: in the page and no
+ * longer hidden, which Ionic announces before its entry animation. Without
+ * one (`animated: false`) that animation still reports done only a frame
+ * later, and the post need not wait for it.
+ */
+function shown(loading: HTMLIonLoadingElement): Promise<void> {
+  const up = new Promise<void>((resolve) =>
+    loading.addEventListener?.('ionLoadingWillPresent', () => resolve(), { once: true }),
+  );
+  return Promise.race([loading.present(), up]);
 }
 
 /**

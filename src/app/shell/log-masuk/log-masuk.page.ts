@@ -6,7 +6,12 @@ import { CONFIG } from '../../core/config';
 import { looseEquals } from '../../core/loose';
 import { PlatformNameService } from '../../core/platform-name';
 import { firstOf, textOf } from '../../core/reply';
-import { RequestFrame, type IndicatorHolder, type ReplyOutcome } from '../../core/request-frame';
+import {
+  RequestFrame,
+  STANDARD_INDICATOR,
+  type IndicatorHolder,
+  type ReplyOutcome,
+} from '../../core/request-frame';
 import { SessionStore, readSession } from '../../core/session-store';
 import { Overlays } from '../../core/overlays';
 import { ExitGuard } from '../exit-guard';
@@ -52,7 +57,7 @@ export class LogMasukPage implements IndicatorHolder {
     inject(ExitGuard).register(inject(IonRouterOutlet, { optional: true }), overlays);
     // What "Login" shows and opens, fetched while the student types.
     prefetchWhenIdle({
-      overlays: () => overlays.load(),
+      overlays: () => overlays.warm({ message: STANDARD_INDICATOR.message, spinner: 'crescent' }),
       tabs: () => import('../tabs/tabs.module'),
       hebahan: () => import('../../pages/hebahan/hebahan.module'),
     });
