@@ -402,10 +402,7 @@ test('with the demo web service: the signed-in student, their guardians and the 
   await openScreen(page, '/tabs/profil', { session: DEMO_SIGN_IN });
   await expect(screen(page).getByText('Daniel Lim Wei Jie')).toBeVisible();
   await expect(screen(page).getByTestId('guardian-card')).toHaveCount(2);
-  await expect(photo(page)).toHaveAttribute(
-    'src',
-    /\/sarvo_v2\/files\/demo\/photo-b032410002\.svg$/,
-  );
+  await expect(photo(page)).toHaveAttribute('src', /\/sarvo_v2\/photos\/[0-9a-f]{32}\.svg$/);
   await expect
     .poll(() => photo(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);

@@ -139,8 +139,11 @@ describe('serving the app and files', () => {
 
   it.each([
     ['capacitor://localhost', true],
-    ['http://localhost', true],
+    ['https://localhost', true],
     ['http://127.0.0.1:8100', true],
+    // Capacitor's old Android scheme: not an origin of these builds.
+    ['http://localhost', false],
+    ['http://localhost:8100', false],
     ['http://127.0.0.1:9999', false],
     ['https://elsewhere.example', false],
   ])('CORS for origin %s: allowed %s', async (origin, allowed) => {
@@ -148,9 +151,29 @@ describe('serving the app and files', () => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/sarvo_v2/student/login_student.php',
-      headers: { origin, 'access-control-request-method': 'POST' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    // Only the post and the header the app sends, whoever asks.
+    expect(res.headers['access-control-allow-methods']).toBe('POST');
+    expect(res.headers['access-control-allow-headers']).toBe('Content-Type');
+    expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
+  it("names the phone's origin on a refusal too, so the app can read its 401", async () => {
+    const { app } = await start();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/sarvo_v2/student/get_menu_apps.php',
+      headers: { origin: 'https://localhost', 'content-type': 'application/json' },
+      payload: {},
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.headers['access-control-allow-origin']).toBe('https://localhost');
   });
 
   const policyOf = (header: unknown) =>

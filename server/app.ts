@@ -12,6 +12,12 @@ import Fastify, {
 import { existsSync, mkdirSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import zlib from 'node:zlib';
+import {
+  CORS_MAX_AGE,
+  CORS_METHODS,
+  CORS_REQUEST_HEADERS,
+  PHONE_ORIGINS,
+} from '../src/app/core/cors-contract.ts';
 import { isRecord } from '../src/app/core/reply.ts';
 import { checkContract, ViolationLog, type SchemaErrors } from './contract.ts';
 import { CONTRACT_AJV_OPTIONS, contractSchemas } from './contract-schema.ts';
@@ -19,9 +25,11 @@ import { openDatabase, type Db } from './db.ts';
 import { registerDemoRoutes } from './demo-routes.ts';
 import type { ScriptContext, ScriptModule, Settings, Student } from './module.ts';
 import { sameSecret } from './passwords.ts';
+import { registerPhotos } from './photos.ts';
 import { SCRIPT_MODULES } from './scripts/index.ts';
 import { MAX_UPLOAD_BYTES } from './scripts/upload.ts';
 import { accessFor, checkSession, findStudent } from './session.ts';
+import { storedFileHeaders } from './stored-files.ts';
 
 export interface ServerOptions {
   readonly dataDir: string;
@@ -30,7 +38,7 @@ export interface ServerOptions {
   /** The built app; may not exist yet. */
   readonly appDir: string;
   readonly logger?: boolean;
-  /** Port the app is served from, for the CORS allow-list. */
+  /** Port it listens on, for the default public address. */
   readonly port?: number;
   /** Where clients reach this service; absolute addresses in replies start with it. */
   readonly publicUrl?: string;
@@ -97,9 +105,6 @@ export function appPolicy(service: readonly string[]): Record<string, string[]> 
   };
 }
 
-/** A stored upload: shown as a picture or saved, never run, never framed. */
-const UPLOAD_POLICY =
-  "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'";
 /** The demo's own media pages (a video stand-in): their inline script runs, in a sandbox. */
 const MEDIA_PAGE_POLICY =
   "sandbox allow-scripts; default-src 'none'; script-src 'unsafe-inline'; " +
@@ -164,16 +169,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Quick enough to compress each file again on every request, close to the best size.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
+  // Exactly what the contract document asks of a web service: the phone builds' origins
+  // (the web build is served from here, so its requests are same-origin), posts, and a
+  // JSON body's Content-Type. The allowed origin also reaches 401s, which the app reads.
   await app.register(cors, {
-    origin: [
-      settings.publicOrigin,
-      `http://127.0.0.1:${port}`,
-      `http://localhost:${port}`,
-      // Capacitor's own web view origins (iOS, Android over http and https).
-      'capacitor://localhost',
-      'http://localhost',
-      'https://localhost',
-    ],
+    origin: [settings.publicOrigin, ...PHONE_ORIGINS.map((p) => p.origin)],
+    methods: [...CORS_METHODS],
+    allowedHeaders: [...CORS_REQUEST_HEADERS],
+    maxAge: CORS_MAX_AGE,
   });
   await app.register(multipart, {
     // One file and a few short text parts; anything past the file limit is read and dropped.
@@ -280,6 +283,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   registerDemoRoutes(app, violations, settings.now);
+  registerPhotos(app, settings);
 
   await app.register(fastifyStatic, {
     root: settings.filesDir,
@@ -294,13 +298,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
         return;
       }
-      const picture = /\.(png|jpe?g|gif|webp)$/i.test(path);
-      const name = basename(path).replace(/[^\w.-]/g, '_');
-      res.setHeader('Content-Security-Policy', UPLOAD_POLICY);
-      res.setHeader(
-        'Content-Disposition',
-        `${picture ? 'inline' : 'attachment'}; filename="${name}"`,
-      );
+      for (const [name, value] of Object.entries(storedFileHeaders(basename(path)))) {
+        res.setHeader(name, value);
+      }
     },
   });
   const hasApp = existsSync(join(appDir, 'index.html'));

@@ -45,15 +45,19 @@ const core: TableOwner = {
         -- campus clock, yyyy-mm-dd HH:MM:SS
         created_at TEXT NOT NULL,
         -- milliseconds since the epoch of the last request it carried
-        last_seen INTEGER NOT NULL DEFAULT 0
+        last_seen INTEGER NOT NULL DEFAULT 0,
+        -- the name of this session's photo address, made when the profile first asks
+        photo_key TEXT
       );
       CREATE INDEX IF NOT EXISTS sessions_user_id ON sessions(user_id);
-      -- failed sign-ins, keyed "matric:..." or "address:..."
+      -- failed sign-ins, keyed "pair:<matric>|<address>", "matric:..." or "address:...",
+      -- the matric number as a digest
       CREATE TABLE IF NOT EXISTS sign_in_failures (
         key TEXT PRIMARY KEY,
         failures INTEGER NOT NULL,
         last_at INTEGER NOT NULL
       );
+      CREATE INDEX IF NOT EXISTS sign_in_failures_last_at ON sign_in_failures(last_at);
       CREATE TABLE IF NOT EXISTS seeded (name TEXT PRIMARY KEY);
     `);
     const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
@@ -62,6 +66,10 @@ const core: TableOwner = {
       db.exec('ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0');
       db.prepare('UPDATE sessions SET last_seen = ?').run(now);
     }
+    if (!columns.some((c) => c.name === 'photo_key')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN photo_key TEXT');
+    }
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS sessions_photo_key ON sessions(photo_key)');
   },
   seed(db) {
     const insert = db.prepare(

@@ -164,13 +164,11 @@ describe('signing in', () => {
 describe('sign-in throttling', () => {
   const start = useTestServers();
   const WAIT = /^Too many unsuccessful sign-in attempts\. Please wait (\d+) (seconds|minutes)/;
+  const INCORRECT = 'Incorrect matric number or password.';
+  const T0 = Date.parse('2026-05-04T08:00:00Z');
+  type App = Awaited<ReturnType<typeof start>>['app'];
 
-  async function attempt(
-    app: Awaited<ReturnType<typeof start>>['app'],
-    matric: string,
-    password: string,
-    remoteAddress = '10.1.2.3',
-  ) {
+  async function attempt(app: App, matric: string, password: string, remoteAddress = '10.1.2.3') {
     const res = await app.inject({
       method: 'POST',
       url: '/sarvo_v2/student/login_student.php',
@@ -179,45 +177,122 @@ describe('sign-in throttling', () => {
     });
     return res.json().server_response[0] as { status: number; message: string };
   }
+  /** `count` wrong passwords for `matric` from `address`, sent together. */
+  const fail = (app: App, matric: string, address: string, count: number) =>
+    Promise.all(Array.from({ length: count }, (_, i) => attempt(app, matric, `x${i}`, address)));
 
-  it('refuses in words, and a growing wait, after five failures for one matric number, right password or not', async () => {
-    let now = Date.parse('2026-05-04T08:00:00Z');
-    const { app } = await start({ now: () => now });
-    for (let i = 0; i < SIGN_IN_LIMITS.matric; i++) {
-      expect((await attempt(app, 'B032410001', 'wrong')).message).toBe(
-        'Incorrect matric number or password.',
+  it.each([60, 500])(
+    'a burst of %i guesses at once checks no more than the limit, the right one among them',
+    async (n) => {
+      const { app } = await start({ now: () => T0 });
+      const replies = await Promise.all(
+        Array.from({ length: n }, (_, i) =>
+          attempt(app, 'B032410001', i === 39 ? 'demo1234' : `guess ${i}`),
+        ),
       );
+      const checked = replies.filter((r) => !WAIT.test(r.message));
+      expect(checked).toHaveLength(SIGN_IN_LIMITS.pair);
+      expect(checked.every((r) => r.message === INCORRECT)).toBe(true);
+      expect(replies[39]?.message).toMatch(WAIT);
+      expect(replies.some((r) => r.status === 1)).toBe(false);
+    },
+  );
+
+  // Changed with the pair count: a stranger's failures used to hold the matric number everywhere.
+  it('slows the address that fails, with a growing wait, while the owner signs in from elsewhere', async () => {
+    let now = T0;
+    const { app } = await start({ now: () => now });
+    for (let i = 0; i < SIGN_IN_LIMITS.pair; i++) {
+      expect((await attempt(app, 'B032410001', 'wrong')).message).toBe(INCORRECT);
     }
     const waits: string[] = [];
     for (let round = 0; round < 3; round++) {
-      // From another address too: the matric number itself is held.
-      const held = await attempt(app, 'B032410001', 'demo1234', `10.9.9.${round}`);
+      // Held from the failing address, the right password or not.
+      const held = await attempt(app, 'B032410001', 'demo1234');
       expect(held.status).toBe(0);
       const [, n, unit] = WAIT.exec(held.message) ?? [];
       waits.push(`${n} ${unit}`);
+      expect((await attempt(app, 'B032410001', 'demo1234', `10.9.9.${round}`)).status).toBe(1);
       now += (Number(n) * (unit === 'minutes' ? 60 : 1) + 1) * 1000;
-      expect((await attempt(app, 'B032410001', 'wrong')).message).not.toMatch(WAIT);
+      expect((await attempt(app, 'B032410001', 'wrong')).message).toBe(INCORRECT);
     }
     expect(waits).toEqual(['30 seconds', '60 seconds', '2 minutes']);
-    // Other students are not held.
     expect((await attempt(app, 'B032410002', 'demo1234')).status).toBe(1);
   });
 
   it('forgets the failures after a success', async () => {
     const { app } = await start();
     for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < SIGN_IN_LIMITS.matric - 1; i++) await attempt(app, 'B032410001', 'x');
+      for (let i = 0; i < SIGN_IN_LIMITS.pair - 1; i++) await attempt(app, 'B032410001', 'x');
       expect((await attempt(app, 'B032410001', 'demo1234')).status, `round ${round}`).toBe(1);
     }
   });
 
-  it('holds one client address after many failures across matric numbers, known or not', async () => {
-    const { app } = await start();
-    for (let i = 0; i < SIGN_IN_LIMITS.address; i++) {
-      await attempt(app, i % 2 ? `B0999${i}` : 'B032410003', 'x', '203.0.113.7');
-      if (i % 4 === 3) await attempt(app, 'B032410003', 'welcome1', '198.51.100.1');
+  it('answers a known and an unknown matric number in the same words, below and past both limits', async () => {
+    const transcript = async (matric: string) => {
+      const { app } = await start({ now: () => T0 });
+      const words: string[] = [];
+      const say = async (address: string) =>
+        words.push((await attempt(app, matric, 'x', address)).message);
+      for (let i = 0; i <= SIGN_IN_LIMITS.pair; i++) await say('203.0.113.1');
+      // Up to the matric ceiling from addresses that each stay below the pair limit.
+      const spread = SIGN_IN_LIMITS.matric - SIGN_IN_LIMITS.pair;
+      await Promise.all(
+        Array.from({ length: spread }, (_, i) => fail(app, matric, `198.51.100.${i}`, 1)),
+      );
+      await say('198.51.100.0');
+      await say('192.0.2.1');
+      await say('192.0.2.1');
+      return words;
+    };
+    const known = await transcript('B032410002');
+    expect(known.filter((w) => w === INCORRECT)).toHaveLength(SIGN_IN_LIMITS.pair + 1);
+    expect(known.filter((w) => WAIT.test(w))).toHaveLength(3);
+    expect(await transcript('B099999999')).toEqual(known);
+  }, 30_000);
+
+  it('past the matric ceiling holds every address that failed, and lets the right password through from one that did not', async () => {
+    const { app } = await start({ now: () => T0 });
+    await fail(app, 'B032410001', '192.0.2.99', 1);
+    const spread = Math.ceil((SIGN_IN_LIMITS.matric - 1) / SIGN_IN_LIMITS.pair);
+    let left = SIGN_IN_LIMITS.matric - 1;
+    for (let i = 0; i < spread; i++, left -= SIGN_IN_LIMITS.pair) {
+      await fail(app, 'B032410001', `198.51.100.${i}`, Math.min(left, SIGN_IN_LIMITS.pair));
     }
-    expect((await attempt(app, 'B032410002', 'demo1234', '203.0.113.7')).message).toMatch(WAIT);
-    expect((await attempt(app, 'B032410002', 'demo1234', '203.0.113.8')).status).toBe(1);
-  });
+    const cases: [string, string, number | RegExp][] = [
+      ['192.0.2.99', 'demo1234', WAIT],
+      ['203.0.113.5', 'wrong', 0],
+      ['203.0.113.5', 'demo1234', WAIT],
+      ['203.0.113.6', 'demo1234', 1],
+    ];
+    for (const [address, password, expected] of cases) {
+      const reply = await attempt(app, 'B032410001', password, address);
+      if (expected instanceof RegExp) expect(reply.message, address).toMatch(expected);
+      else expect(reply.status, `${address} ${password}`).toBe(expected);
+    }
+  }, 30_000);
+
+  // Changed with the pair count: the address itself is no longer held; only what failed there waits.
+  it('counts every failure of an address, so signing in to its own account between guesses resets nothing', async () => {
+    const { app } = await start({ now: () => T0 });
+    const attacker = '203.0.113.7';
+    const perNumber = SIGN_IN_LIMITS.pair - 1;
+    const victims = Array.from(
+      { length: SIGN_IN_LIMITS.address / perNumber },
+      (_, i) => `B0999${String(i).padStart(5, '0')}`,
+    );
+    victims[0] = 'B032410002';
+    for (const victim of victims) {
+      const replies = await fail(app, victim, attacker, perNumber);
+      expect(replies.every((r) => r.message === INCORRECT)).toBe(true);
+      expect((await attempt(app, 'B032410001', 'demo1234', attacker)).status).toBe(1);
+    }
+    for (const victim of victims.slice(0, 3)) {
+      expect((await attempt(app, victim, 'x', attacker)).message, victim).toMatch(WAIT);
+    }
+    expect((await attempt(app, 'B032410002', 'demo1234', attacker)).message).toMatch(WAIT);
+    // A number not yet tried there is still checked: the address may be a campus gateway.
+    expect((await attempt(app, 'B032410003', 'welcome1', attacker)).status).toBe(1);
+    expect((await attempt(app, 'B032410002', 'demo1234', '198.51.100.1')).status).toBe(1);
+  }, 30_000);
 });

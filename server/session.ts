@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Operation } from '../src/app/core/wire-contract.ts';
 import { campusStamp } from './campus-time.ts';
 import type { Db } from './db.ts';
@@ -89,8 +89,12 @@ export function checkSession(
   return student;
 }
 
-/** Failures allowed before a matric number, or one client address, has to wait. */
-export const SIGN_IN_LIMITS = { matric: 5, address: 20 } as const;
+/**
+ * Failures before a sign-in waits. `pair` counts one matric number from one
+ * client address; the two ceilings, far above it, count a matric number from
+ * every address and an address over every matric number.
+ */
+export const SIGN_IN_LIMITS = { pair: 5, matric: 50, address: 100 } as const;
 const FIRST_WAIT_MS = 30_000;
 const LONGEST_WAIT_MS = 15 * 60_000;
 /** Failure counts older than this are forgotten. */
@@ -101,51 +105,81 @@ interface FailureRow {
   last_at: number;
 }
 
+/** Past `limit`, each further failure doubles the wait after the last, up to a quarter of an hour. */
+function waitAfter(row: FailureRow | undefined, limit: number, now: number): number {
+  if (!row || row.failures < limit) return 0;
+  const span = Math.min(FIRST_WAIT_MS * 2 ** Math.min(row.failures - limit, 20), LONGEST_WAIT_MS);
+  return Math.max(0, row.last_at + span - now);
+}
+
 /**
- * Counts failed sign-ins per matric number and per client address. Past the
- * limit each further failure doubles the wait, up to a quarter of an hour;
- * a success clears both counts.
+ * Counts sign-ins per matric number and client address together, so a
+ * stranger's failures slow the stranger, not the student elsewhere. Unknown
+ * matric numbers are counted as known ones are. Past a ceiling, only the
+ * pairs that have failed wait: an address with no failures for the matric
+ * number is still checked, and at a busy address a student waits only on
+ * their own failures.
  */
 export class SignInThrottle {
   constructor(private readonly db: Db) {}
 
-  /** Milliseconds still to wait before a sign-in is looked at, or 0. */
-  waitFor(matric: string, address: string, now: number): number {
-    return Math.max(
-      this.wait(`matric:${matric}`, SIGN_IN_LIMITS.matric, now),
-      this.wait(`address:${addressKey(address)}`, SIGN_IN_LIMITS.address, now),
+  /**
+   * Milliseconds to wait, counting nothing; or 0, counting the attempt as a
+   * failure until `succeeded` says otherwise. One synchronous step, so
+   * requests in flight together never get past the limit.
+   */
+  attempt(matric: string, address: string, now: number): number {
+    const keys = keysOf(matric, address);
+    const row = this.db.prepare(
+      'SELECT failures, last_at FROM sign_in_failures WHERE key = ? AND last_at >= ?',
     );
-  }
-
-  /** Records a failure; an unknown matric number counts against the address only. */
-  failed(matric: string | undefined, address: string, now: number): void {
     const bump = this.db.prepare(
       `INSERT INTO sign_in_failures (key, failures, last_at) VALUES (?, 1, ?)
-         ON CONFLICT(key) DO UPDATE SET
-           failures = CASE WHEN ? - last_at > ? THEN 1 ELSE failures + 1 END,
-           last_at = excluded.last_at`,
+         ON CONFLICT(key) DO UPDATE SET failures = failures + 1, last_at = excluded.last_at`,
     );
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sign_in_failures WHERE last_at < ?').run(now - FORGET_AFTER_MS);
-      if (matric !== undefined) bump.run(`matric:${matric}`, now, now, FORGET_AFTER_MS);
-      bump.run(`address:${addressKey(address)}`, now, now, FORGET_AFTER_MS);
+    return this.db.transaction(() => {
+      const since = now - FORGET_AFTER_MS;
+      this.db.prepare('DELETE FROM sign_in_failures WHERE last_at < ?').run(since);
+      const pair = row.get(keys.pair, since) as FailureRow | undefined;
+      let wait = waitAfter(pair, SIGN_IN_LIMITS.pair, now);
+      if (pair) {
+        // The matric number's own clock: while it is under attack, addresses that failed wait.
+        const perMatric = row.get(keys.matric, since) as FailureRow | undefined;
+        wait = Math.max(wait, waitAfter(perMatric, SIGN_IN_LIMITS.matric, now));
+        // The pair's own clock: one address may be a whole campus behind one gateway.
+        const perAddress = row.get(keys.address, since) as FailureRow | undefined;
+        if ((perAddress?.failures ?? 0) >= SIGN_IN_LIMITS.address) {
+          wait = Math.max(wait, waitAfter(pair, 1, now));
+        }
+      }
+      if (wait > 0) return wait;
+      for (const key of [keys.pair, keys.matric, keys.address]) bump.run(key, now);
+      return 0;
     })();
   }
 
+  /** Clears the pair, and takes the attempt back from both ceilings; earlier failures stay. */
   succeeded(matric: string, address: string): void {
-    this.db
-      .prepare('DELETE FROM sign_in_failures WHERE key IN (?, ?)')
-      .run(`matric:${matric}`, `address:${addressKey(address)}`);
+    const keys = keysOf(matric, address);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(keys.pair);
+      const back = this.db.prepare(
+        'UPDATE sign_in_failures SET failures = failures - 1 WHERE key = ? AND failures > 0',
+      );
+      back.run(keys.matric);
+      back.run(keys.address);
+      this.db
+        .prepare('DELETE FROM sign_in_failures WHERE key IN (?, ?) AND failures <= 0')
+        .run(keys.matric, keys.address);
+    })();
   }
+}
 
-  private wait(key: string, limit: number, now: number): number {
-    const row = this.db
-      .prepare('SELECT failures, last_at FROM sign_in_failures WHERE key = ?')
-      .get(key) as FailureRow | undefined;
-    if (!row || row.failures < limit || now - row.last_at > FORGET_AFTER_MS) return 0;
-    const span = Math.min(FIRST_WAIT_MS * 2 ** Math.min(row.failures - limit, 20), LONGEST_WAIT_MS);
-    return Math.max(0, row.last_at + span - now);
-  }
+/** Keys of a fixed length, whatever was sent as the matric number. */
+function keysOf(matric: string, address: string) {
+  const m = createHash('sha256').update(matric).digest('base64url');
+  const a = addressKey(address);
+  return { pair: `pair:${m}|${a}`, matric: `matric:${m}`, address: `address:${a}` };
 }
 
 /** IPv6 clients are counted by their /64, which one machine usually holds whole. */

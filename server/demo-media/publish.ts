@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makePdf, type PdfPage } from './pdf.ts';
@@ -13,9 +13,7 @@ const DRAWN = [
   'fee-notice.svg',
   'orientation-video.html',
   'e-learning.html',
-  'photo-b032410001.svg',
-  'photo-b032410002.svg',
-  'photo-b032410003.svg',
+  // Students' own photos are not here: each is served only to its own session.
   'photo-none.svg',
 ] as const;
 
@@ -58,6 +56,10 @@ export function publishDemoMedia(filesDir: string): void {
   if (published.has(filesDir)) return;
   const target = join(filesDir, MEDIA_DIR);
   mkdirSync(target, { recursive: true });
+  // Copies an earlier version published, readable by anyone who guessed a matric number.
+  for (const name of readdirSync(target)) {
+    if (/^photo-(?!none\.)[^/]*\.svg$/.test(name)) rmSync(join(target, name));
+  }
   for (const name of DRAWN) copyFileSync(join(source, name), join(target, name));
   for (const [name, page] of Object.entries(PDFS)) {
     if (!existsSync(join(target, name))) writeFileSync(join(target, name), makePdf(page));

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { OPERATIONS } from '../../src/app/core/wire-contract.ts';
 import { SAMPLES, form, send, signIn, uploadFile, type SignedIn } from './aduan-testing.ts';
-import { CLOSING_MESSAGES, overallStatus, STATUS_MARKUP } from './get_aduan_student.ts';
+import {
+  CLOSING_MESSAGES,
+  COMPLAINT_LIMITS,
+  overallStatus,
+  STATUS_MARKUP,
+  SUBMIT_MESSAGES,
+} from './get_aduan_student.ts';
 import { post, TEST_API_KEY, useTestServers } from '../testing.ts';
 
 type Rec = Record<string, unknown>;
@@ -152,6 +158,64 @@ describe('get_aduan_student.php', () => {
     expect(await list(app, s)).toHaveLength(before);
   });
 
+  const longer = (limit: number) => 'é'.repeat(limit + 1);
+  const storedComplaints = (app: App) =>
+    (app.db.prepare('SELECT COUNT(*) AS n FROM aduan_complaints').get() as { n: number }).n;
+  it.each([
+    ['place', 'place', COMPLAINT_LIMITS.field],
+    ['complaint', 'description', COMPLAINT_LIMITS.description],
+    ['hp', 'phone number', COMPLAINT_LIMITS.field],
+    ['email', 'e-mail address', COMPLAINT_LIMITS.field],
+  ])('refuses a %s one character past its limit and stores nothing', async (field, name, limit) => {
+    const { app } = await start();
+    const s = await signIn(app);
+    const before = storedComplaints(app);
+    const res = await send(app, s, 'submit_aduan', form({ [field]: longer(limit) }));
+    expect(res.json().server_response_feedback).toEqual([
+      { message: SUBMIT_MESSAGES.tooLong(name, limit) },
+    ]);
+    expect(storedComplaints(app)).toBe(before);
+    // At the limit, counted in characters however many bytes each takes, it is filed.
+    const atLimit = await send(app, s, 'submit_aduan', form({ [field]: longer(limit - 1) }));
+    expect(atLimit.json().server_response_feedback[0].message).toMatch(/^Your complaint/);
+    expect(storedComplaints(app)).toBe(before + 1);
+  });
+
+  it("refuses complaints past the day's limit with a message, for that student only, until the next campus day", async () => {
+    let now = Date.parse('2026-05-04T02:00:00Z');
+    const { app } = await start({ now: () => now });
+    const s = await signIn(app);
+    const filed = await Promise.all(
+      Array.from({ length: COMPLAINT_LIMITS.perDay + 3 }, () =>
+        send(app, s, 'submit_aduan', form()),
+      ),
+    );
+    const messages = filed.map((r) => r.json().server_response_feedback[0].message as string);
+    expect(messages.filter((m) => m.startsWith('Your complaint'))).toHaveLength(
+      COMPLAINT_LIMITS.perDay,
+    );
+    expect(
+      messages.filter((m) => m === SUBMIT_MESSAGES.daily(COMPLAINT_LIMITS.perDay)),
+    ).toHaveLength(3);
+    const count = () =>
+      (
+        app.db
+          .prepare('SELECT COUNT(*) AS n FROM aduan_complaints WHERE matric = ?')
+          .get(s.user_id) as { n: number }
+      ).n;
+    const before = count();
+    expect((await send(app, s, 'submit_aduan', form())).json().server_response_feedback).toEqual([
+      { message: SUBMIT_MESSAGES.daily(COMPLAINT_LIMITS.perDay) },
+    ]);
+    expect(count()).toBe(before);
+    const daniel = await signIn(app, 'B032410002');
+    const theirs = await send(app, daniel, 'submit_aduan', form());
+    expect(theirs.json().server_response_feedback[0].message).toMatch(/^Your complaint/);
+    now += 86_400_000;
+    const tomorrow = await send(app, s, 'submit_aduan', form());
+    expect(tomorrow.json().server_response_feedback[0].message).toMatch(/^Your complaint/);
+  });
+
   it('confirms a resolved record, then takes its rating, each shown on reopening', async () => {
     const { app } = await start();
     const s = await signIn(app);
@@ -168,6 +232,8 @@ describe('get_aduan_student.php', () => {
     expect(await rate(app, s, resolved, 3, '')).toBe(CLOSING_MESSAGES.needReason);
     expect(await rate(app, s, resolved, 9)).toBe(CLOSING_MESSAGES.badScale);
     expect(await rate(app, s, { ...resolved, jabatan_id: 99 }, 5)).toBe(CLOSING_MESSAGES.notFound);
+    const tooLong = 'x'.repeat(COMPLAINT_LIMITS.description + 1);
+    expect(await rate(app, s, resolved, 2, tooLong)).toBe(CLOSING_MESSAGES.reasonTooLong);
     expect(await rate(app, s, resolved, 3, ' ')).toBe(CLOSING_MESSAGES.rated);
     expect(await rate(app, s, resolved, 4)).toBe(CLOSING_MESSAGES.alreadyRated);
     const rated = (await info(app, s, resolved.aduan)).find((h) => h['id'] === resolved['id']);

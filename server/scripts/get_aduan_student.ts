@@ -241,8 +241,37 @@ function information(db: Db, student: Student) {
   };
 }
 
+/** What one student may store: texts by length in characters, complaints by campus day. */
+export const COMPLAINT_LIMITS = { description: 2000, field: 200, perDay: 10 } as const;
+
+/** Field, its name in a refusal, its limit, and whether it is stored trimmed. */
+const FIELD_LIMITS = [
+  ['place', 'place', COMPLAINT_LIMITS.field, true],
+  ['complaint', 'description', COMPLAINT_LIMITS.description, true],
+  ['hp', 'phone number', COMPLAINT_LIMITS.field, false],
+  ['email', 'e-mail address', COMPLAINT_LIMITS.field, false],
+] as const;
+
+const count = (n: number) => n.toLocaleString('en');
+
+export const SUBMIT_MESSAGES = {
+  tooLong: (field: string, limit: number) =>
+    `The ${field} is too long. Please keep it to ${count(limit)} characters or fewer.`,
+  daily: (limit: number) =>
+    `You have reached the limit of ${count(limit)} complaints a day. Please try again tomorrow.`,
+} as const;
+
+/** Characters as a reader counts them, not UTF-16 units. */
+const lengthOf = (text: string) => [...text].length;
+
 function submit(db: Db, student: Student, body: Record<string, unknown>, now: Date) {
   const reply = (message: string) => ({ server_response_feedback: [{ message }] });
+  for (const [field, name, limit, trimmed] of FIELD_LIMITS) {
+    const text = textOf(body[field]);
+    if (lengthOf(trimmed ? text.trim() : text) > limit) {
+      return reply(SUBMIT_MESSAGES.tooLong(name, limit));
+    }
+  }
   const location = db
     .prepare('SELECT id FROM aduan_locations WHERE id = ?')
     .get(wholeNumber(body['location']) ?? -1) as { id: number } | undefined;
@@ -262,6 +291,13 @@ function submit(db: Db, student: Student, body: Record<string, unknown>, now: Da
       : undefined;
   return db.transaction(() => {
     const filedAt = campusStamp(now);
+    const today = db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM aduan_complaints WHERE matric = ? AND substr(filed_at, 1, 10) = ?',
+      )
+      .get(student.matric, filedAt.slice(0, 10)) as { n: number };
+    if (today.n >= COMPLAINT_LIMITS.perDay)
+      return reply(SUBMIT_MESSAGES.daily(COMPLAINT_LIMITS.perDay));
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO aduan_complaints
@@ -366,6 +402,7 @@ export const CLOSING_MESSAGES = {
   alreadyRated: 'Penilaian untuk aduan ini telah pun dihantar.',
   badScale: 'Sila pilih skala antara 1 dan 5.',
   needReason: 'Sila nyatakan justifikasi',
+  reasonTooLong: `Justifikasi terlalu panjang. Sila ringkaskan kepada ${count(COMPLAINT_LIMITS.description)} aksara atau kurang.`,
   rated: 'Terima kasih atas penilaian anda.',
 } as const;
 
@@ -392,6 +429,7 @@ function rate(db: Db, student: Student, body: Record<string, unknown>, now: Date
   if (scale === undefined || scale < 1 || scale > 5) return reply(CLOSING_MESSAGES.badScale);
   const reason = textOf(body['justifikasi']);
   if (scale < 4 && reason === '') return reply(CLOSING_MESSAGES.needReason);
+  if (lengthOf(reason) > COMPLAINT_LIMITS.description) return reply(CLOSING_MESSAGES.reasonTooLong);
   db.prepare(
     'UPDATE aduan_handling SET status_kepuasan = 1, skala = ?, justifikasi = ?, rated_at = ? WHERE id = ?',
   ).run(scale, reason, campusStamp(now), h.id);

@@ -71,7 +71,7 @@ describe('get_directory_staff_v2.php', () => {
     }
   });
 
-  it('searches names case-insensitively, % and _ as typed, and answers a notice when nothing matches', async () => {
+  it('searches names case-insensitively, % and _ as typed, and answers a notice when nothing matches, control characters included', async () => {
     const { app } = await start();
     const names = (json: { server_response_directory: Staff[] }) =>
       json.server_response_directory.map((s) => s.nama as string);
@@ -83,7 +83,19 @@ describe('get_directory_staff_v2.php', () => {
     for (const n of names(lower.json)) expect(n.toLowerCase()).toContain('lim');
     expect(lower.json.server_response_directory[0].bil).toBe('1');
 
-    for (const keyword of ['%', '_', 'a%n', "' OR '1'='1", 'Tiada Sesiapa', '', '   ', null, {}]) {
+    const controls = ['\u0000', 'lim\u0000', '\u0000lim', 'li\u0007m', '\u001b[0m', '\u0085'];
+    for (const keyword of [
+      '%',
+      '_',
+      'a%n',
+      "' OR '1'='1",
+      'Tiada Sesiapa',
+      '',
+      '   ',
+      null,
+      {},
+      ...controls,
+    ]) {
       const { status, json } = await askAs(app, ME, 'search_dir', { keyword });
       expect(status).toBe(200);
       expect(json.server_response_directory, JSON.stringify(keyword)).toEqual([

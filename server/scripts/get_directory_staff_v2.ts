@@ -332,6 +332,8 @@ function unitStaff(db: Db, body: Record<string, unknown>) {
 function search(db: Db, raw: unknown) {
   const keyword = textOf(raw).trim();
   if (!keyword) return { server_response_directory: [notice(NO_KEYWORD)] };
+  // LIKE ends its pattern at a NUL, so one would match everyone; no name holds a control character.
+  if (/\p{Cc}/u.test(keyword)) return { server_response_directory: [notice(NOTHING_FOUND)] };
   // LIKE folds case for ASCII, which covers the names the directory holds.
   const rows = db
     .prepare(

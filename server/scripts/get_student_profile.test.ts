@@ -1,4 +1,8 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { UPLOAD_POLICY } from '../stored-files.ts';
 import { post, useTestServers } from '../testing.ts';
 import { askAs, bodyAs } from './academic-testing.ts';
 
@@ -41,8 +45,9 @@ describe('get_student_profile.php', () => {
       content: 'RM 1,250.00',
     });
 
+    // Changed with private photos: the address was /sarvo_v2/files/demo/photo-<matric>.svg.
     const photo = new URL(json.server_response_dp[0].dp_address);
-    expect(photo.pathname).toBe('/sarvo_v2/files/demo/photo-b032410001.svg');
+    expect(photo.pathname).toMatch(/^\/sarvo_v2\/photos\/[0-9a-f]{32}\.svg$/);
     const file = await app.inject({ method: 'GET', url: photo.pathname });
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toMatch(/^image\/svg\+xml/);
@@ -54,7 +59,10 @@ describe('get_student_profile.php', () => {
     const own = async (m: string) => (await askAs(app, m, 'student_profile')).json;
     const daniel = await own('B032410002');
     expect(daniel.server_response_profil[0].content).toBe('Daniel Lim Wei Jie');
-    expect(daniel.server_response_dp[0].dp_address).toMatch(/photo-b032410002\.svg$/);
+    const photo = await app.inject({
+      url: new URL(daniel.server_response_dp[0].dp_address).pathname,
+    });
+    expect(photo.body).toContain('<title>Daniel Lim Wei Jie</title>');
     expect(JSON.stringify(daniel)).not.toContain('Aisyah');
     expect(daniel.server_response_kew[0]).toEqual({
       label: 'Outstanding Balance',
@@ -66,5 +74,51 @@ describe('get_student_profile.php', () => {
     const res = await post(app, 'get_student_profile.php', { ...body, user_id: 'B032410001' });
     expect(res.statusCode).toBe(401);
     expect(res.body).not.toContain('Aisyah');
+  });
+
+  const photoOf = async (app: FastifyInstance, matric: string) =>
+    new URL((await askAs(app, matric, 'student_profile')).json.server_response_dp[0].dp_address)
+      .pathname;
+
+  it('serves a photo with the headers of an upload, only at the address its own session was given', async () => {
+    let now = Date.parse('2026-05-04T08:00:00Z');
+    const { app, dataDir } = await start({ sessionIdleDays: 2, now: () => now });
+    // A copy an earlier version published where anyone could guess it.
+    const stale = join(dataDir, 'files', 'demo', 'photo-b032410002.svg');
+    mkdirSync(join(dataDir, 'files', 'demo'), { recursive: true });
+    writeFileSync(stale, '<svg/>');
+
+    const aisyah = await photoOf(app, 'B032410001');
+    const daniel = await photoOf(app, 'B032410002');
+    expect(existsSync(stale)).toBe(false);
+    const own = await app.inject({ url: aisyah });
+    expect(own.statusCode).toBe(200);
+    expect(own.headers).toMatchObject({
+      'content-security-policy': UPLOAD_POLICY,
+      'content-disposition': `attachment; filename="${aisyah.split('/').pop()}"`,
+      'x-content-type-options': 'nosniff',
+    });
+    expect(own.headers['cache-control']).toMatch(/private/);
+    expect((await app.inject({ url: daniel })).body).not.toContain('Aisyah');
+
+    const refused: [string, string][] = [
+      ["another student's photo by matric number", '/sarvo_v2/files/demo/photo-b032410002.svg'],
+      ['a guessed name', `/sarvo_v2/photos/${'0'.repeat(32)}.svg`],
+      ['a name that is not one', '/sarvo_v2/photos/..%2f..%2fdemo.sqlite'],
+    ];
+    // The one address the demo still publishes is the stand-in for no photo.
+    expect((await app.inject({ url: '/sarvo_v2/files/demo/photo-none.svg' })).statusCode).toBe(200);
+    // A new sign-in ends the session, and its address with it.
+    const again = await photoOf(app, 'B032410001');
+    expect(again).not.toBe(aisyah);
+    refused.push(['the address of an ended session', aisyah]);
+    for (const [what, url] of refused) {
+      const res = await app.inject({ url });
+      expect(res.statusCode, what).toBe(404);
+      expect(res.body, what).not.toContain('<svg');
+    }
+    expect((await app.inject({ url: again })).statusCode).toBe(200);
+    now += 3 * 86_400_000;
+    expect((await app.inject({ url: again })).statusCode, 'idle too long').toBe(404);
   });
 });

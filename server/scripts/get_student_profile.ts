@@ -2,10 +2,11 @@ import { dateText, migrateAcademic, seedAcademic, termOf } from '../academic.ts'
 import type { Db } from '../db.ts';
 import { mediaAddress, publishDemoMedia } from '../demo-media/publish.ts';
 import type { ScriptModule } from '../module.ts';
+import { sessionPhotoAddress } from '../photos.ts';
 
 interface Profile {
   matric: string;
-  /** A published demo picture. */
+  /** A drawn demo picture, served only at its session's own address. */
   photo: string;
   ic_number: string;
   gender: string;
@@ -175,7 +176,7 @@ export const getStudentProfile: ScriptModule = {
     seedAcademic(db, new Date(now));
     seedProfiles(db);
   },
-  handle({ db, settings, origin, student }) {
+  handle({ body, db, settings, origin, student }) {
     publishDemoMedia(settings.filesDir);
     if (!student) return { server_response_dp: [] };
     const p = db.prepare('SELECT * FROM student_profiles WHERE matric = ?').get(student.matric) as
@@ -232,7 +233,13 @@ export const getStudentProfile: ScriptModule = {
         row('Status', (p?.balance ?? 0) > 0 ? 'Payment due' : 'Settled'),
         row('As At', longDate(new Date(settings.now()))),
       ],
-      server_response_dp: [{ dp_address: mediaAddress(origin, p?.photo ?? 'photo-none.svg') }],
+      server_response_dp: [
+        {
+          dp_address:
+            (p && sessionPhotoAddress(db, origin, student.matric, body['sid_1'])) ??
+            mediaAddress(origin, 'photo-none.svg'),
+        },
+      ],
     };
   },
 };

@@ -29,8 +29,9 @@ export const loginStudent: ScriptModule = {
     const matric = typeof body['user_id'] === 'string' ? body['user_id'] : '';
     const address = request.socket.remoteAddress ?? '';
     const throttle = new SignInThrottle(db);
-    // A waiting sign-in is not looked at, so a right password tells nothing either.
-    const wait = throttle.waitFor(matric, address, settings.now());
+    // Counted before the password is looked at: a waiting sign-in is not looked at at all,
+    // so a right password tells nothing, and a burst in flight gets no more than the limit.
+    const wait = throttle.attempt(matric, address, settings.now());
     if (wait > 0) return refused(SIGN_IN_MESSAGES.wait(wait));
 
     const row = db
@@ -39,10 +40,7 @@ export const loginStudent: ScriptModule = {
     const password = typeof body['password'] === 'string' ? body['password'] : '';
     standIn ??= hashPassword('not a password');
     const accepted = await verifyPassword(password, row?.password_hash ?? standIn);
-    if (!row || !accepted) {
-      throttle.failed(row?.matric, address, settings.now());
-      return refused(SIGN_IN_MESSAGES.refused);
-    }
+    if (!row || !accepted) return refused(SIGN_IN_MESSAGES.refused);
 
     throttle.succeeded(row.matric, address);
     const firstTime = row.first_time_login === 1;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { post, useTestServers } from '../testing.ts';
 import { askAs, bodyAs } from './academic-testing.ts';
 import { campusMoment } from '../campus-time.ts';
-import { ANSWERS, plausibleReading, STATEMENT } from './record_temperature.ts';
+import { ANSWERS, plausibleReading, READINGS_PER_DAY, STATEMENT } from './record_temperature.ts';
 
 const AISYAH = 'B032410001';
 const DANIEL = 'B032410002';
@@ -81,6 +81,29 @@ describe('record_temperature.php', () => {
     expect(json.server_response).toEqual([{ message_response: ANSWERS.refused() }]);
     expect(stored(app)).toBe(0);
     expect((await list(app))[0]?.['Date']).toBe('');
+  });
+
+  it("refuses readings past the day's limit with a message, for that student only, until the next campus day", async () => {
+    let now = Date.parse('2026-05-04T02:00:00Z');
+    const { app } = await start({ now: () => now });
+    const body = await bodyAs(app, AISYAH, 'simpan_suhu', { suhu: '36.5' });
+    const replies = await Promise.all(
+      Array.from({ length: READINGS_PER_DAY + 3 }, () => post(app, 'record_temperature.php', body)),
+    );
+    const said = replies.map((r) => r.json().server_response[0].message_response as string);
+    expect(said.filter((m) => m === ANSWERS.recorded(36.5))).toHaveLength(READINGS_PER_DAY);
+    expect(said.filter((m) => m === ANSWERS.daily())).toHaveLength(3);
+    expect(stored(app)).toBe(READINGS_PER_DAY);
+    expect((await list(app)).map((r) => r['bil'])).toHaveLength(READINGS_PER_DAY);
+
+    expect((await save(app, '36.6', DANIEL)).json.server_response).toEqual([
+      { message_response: ANSWERS.recorded(36.6) },
+    ]);
+    now += 86_400_000;
+    expect((await save(app, '36.7')).json.server_response).toEqual([
+      { message_response: ANSWERS.recorded(36.7) },
+    ]);
+    expect(stored(app)).toBe(READINGS_PER_DAY + 2);
   });
 
   it('stores no reading without a signed-in session', async () => {

@@ -10,8 +10,13 @@ const FEVER = 37.5;
 export const STATEMENT =
   'Sila masukkan suhu badan anda hari ini dalam darjah Celsius (&#8451;), contohnya <b>36.5</b>.';
 
+/** Readings one student may store in a campus day. */
+export const READINGS_PER_DAY = 10;
+
 export const ANSWERS = {
   recorded: (t: number) => `Temperature ${t.toFixed(1)} °C recorded. Thank you.`,
+  daily: () =>
+    `You have reached the limit of ${READINGS_PER_DAY} temperature readings a day. Please try again tomorrow.`,
   refused: () =>
     `Please enter your body temperature in degrees Celsius, between ${PLAUSIBLE.min} and ${PLAUSIBLE.max}.`,
 };
@@ -70,10 +75,16 @@ function save(db: Db, student: Student, raw: unknown, now: Date) {
   const celsius = plausibleReading(raw);
   if (celsius === undefined) return [{ message_response: ANSWERS.refused() }];
   const { date, time } = campusMoment(now);
-  db.prepare(
-    'INSERT INTO temperature_readings (matric, date, time, celsius) VALUES (?, ?, ?, ?)',
-  ).run(student.matric, date, time, celsius);
-  return [{ message_response: ANSWERS.recorded(celsius) }];
+  return db.transaction(() => {
+    const today = db
+      .prepare('SELECT COUNT(*) AS n FROM temperature_readings WHERE matric = ? AND date = ?')
+      .get(student.matric, date) as { n: number };
+    if (today.n >= READINGS_PER_DAY) return [{ message_response: ANSWERS.daily() }];
+    db.prepare(
+      'INSERT INTO temperature_readings (matric, date, time, celsius) VALUES (?, ?, ?, ?)',
+    ).run(student.matric, date, time, celsius);
+    return [{ message_response: ANSWERS.recorded(celsius) }];
+  })();
 }
 
 export const recordTemperature: ScriptModule = {
