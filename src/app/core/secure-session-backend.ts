@@ -30,8 +30,10 @@ async function loadPlugin(): Promise<SecureStorageModule> {
 export function secureStorageBackend(
   load: () => Promise<SecureStorageModule> = loadPlugin,
 ): KeyValueBackend {
-  let ready: Promise<SecureStorage> | null = null;
-  const open = async (): Promise<SecureStorage> => {
+  // The plugin travels inside a record: Capacitor's plugin object answers every
+  // name, `then` included, so a promise resolved with it never settles.
+  let ready: Promise<{ storage: SecureStorage }> | null = null;
+  const open = async (): Promise<{ storage: SecureStorage }> => {
     const [{ storage, thisDeviceOnly }, { Preferences }] = await Promise.all([
       load(),
       import('@capacitor/preferences'),
@@ -43,9 +45,9 @@ export function secureStorageBackend(
       await storage.clear();
       await Preferences.set({ key: INSTALLED_MARK, value: '1' });
     }
-    return storage;
+    return { storage };
   };
-  const storage = (): Promise<SecureStorage> => {
+  const storage = (): Promise<{ storage: SecureStorage }> => {
     ready ??= open().catch((e: unknown) => {
       ready = null; // the next operation tries again
       throw e;
@@ -53,8 +55,8 @@ export function secureStorageBackend(
     return ready;
   };
   return {
-    get: async (key) => (await storage()).getItem(key),
-    set: async (key, value) => (await storage()).setItem(key, value),
-    clear: async () => (await storage()).clear(),
+    get: async (key) => (await storage()).storage.getItem(key),
+    set: async (key, value) => (await storage()).storage.setItem(key, value),
+    clear: async () => (await storage()).storage.clear(),
   };
 }

@@ -48,12 +48,18 @@ function fakeSecureStorage() {
   let loads = 0;
   let failNextLoad = false;
   const later = scrambler();
-  const storage: SecureStorage = {
+  const methods: SecureStorage = {
     setDefaultKeychainAccess: async (a) => void access.push(a),
     getItem: (k) => later(() => items.get(k) ?? null),
     setItem: (k, v) => later(() => void items.set(k, v)),
     clear: () => later(() => items.clear()),
   };
+  // As Capacitor hands a plugin over: an object that answers every name with
+  // a native call, `then` too, so awaiting the plugin itself never ends.
+  const storage = new Proxy(methods, {
+    get: (target, name) =>
+      name in target ? target[name as keyof SecureStorage] : () => new Promise(() => undefined),
+  });
   const load = async (): Promise<SecureStorageModule> => {
     loads++;
     if (failNextLoad) {
