@@ -10,7 +10,7 @@
  *
  *   npm run bench -- [--runs 5] [--app dist/app/browser]
  *
- * Ports 8321-8330 on 127.0.0.1.
+ * Ports BENCH_PORT to BENCH_PORT + 9 on 127.0.0.1 (8321-8330 by default).
  */
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -26,6 +26,14 @@ const arg = (name: string, fallback: string) => {
 };
 const runs = Number(arg('--runs', '5'));
 process.env['SARVO_APP_DIR'] = arg('--app', process.env['SARVO_APP_DIR'] ?? 'dist/app/browser');
+/** The first of the ten ports the scripts below listen on, each on its own. */
+const basePort = Number(process.env['BENCH_PORT'] || 8321);
+if (!Number.isInteger(basePort) || basePort < 1024 || basePort > 65535 - 9) {
+  throw new Error(
+    `BENCH_PORT must be a port from 1024 to ${65535 - 9}, not ${process.env['BENCH_PORT']}`,
+  );
+}
+const port = (offset: number) => String(basePort + offset);
 
 /** The ids and savings of the first `n` audits Lighthouse's script lists as costliest. */
 function costliest(out: Output, n: number): string {
@@ -107,13 +115,14 @@ console.log(
   `Production build ${process.env['SARVO_APP_DIR']}, 4x CPU slowdown, median of ${runs}:`,
 );
 // Lighthouse throttles by its own simulation (slow 4G, 4x CPU), not by the slowdown above.
-const lh = script('bench/lighthouse.ts', ['--runs', String(runs), '--port', '8329']);
+// Lighthouse's Chromium takes the port after its demo's.
+const lh = script('bench/lighthouse.ts', ['--runs', String(runs), '--port', port(8)]);
 row('Lighthouse mobile performance score, sign-in (/)', shown(lh, 'performance score', 'of 100'));
 row('Lighthouse mobile LCP, sign-in (simulated slow 4G)', shown(lh, '  LCP   ', 'ms'));
 row('  its LCP element', text(lh, 'LCP element'));
 row('  its costliest audits', costliest(lh, 3));
 
-const demo = await startDemo(8321);
+const demo = await startDemo(Number(port(0)));
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   const signIn: SignInRun[] = [];
@@ -175,7 +184,7 @@ const academic = script('bench/academic.ts', [
   '--only',
   '(10x)',
   '--port',
-  '8324',
+  port(3),
 ]);
 row(
   'course list of 2,000 rows, reply to painted',
@@ -190,14 +199,14 @@ row(
   shown(academic, 'timetable 7 days x 600 classes (10x)', 'ms'),
 );
 
-const complaints = script('bench/complaint-list.ts', ['--runs', String(runs), '--port', '8327']);
+const complaints = script('bench/complaint-list.ts', ['--runs', String(runs), '--port', port(6)]);
 row(
   'complaint list of 2,000, reply to first screenful',
   shown(complaints, 'reply to first screenful painted', 'ms'),
 );
 row('  its longest frame scrolling', shown(complaints, 'longest frame scrolling', 'ms'));
 
-const staff = script('bench/directory.ts', ['--runs', String(runs), '--port', '8328']);
+const staff = script('bench/directory.ts', ['--runs', String(runs), '--port', port(7)]);
 for (const [label, section] of [
   ['staff search answering 2,000', 'search answering 2000 staff'],
   ['staff unit of 500', 'unit of 500 staff'],
@@ -207,7 +216,7 @@ for (const [label, section] of [
 }
 
 // Only the scanner as built: the stretched timers are a comparison for its own report.
-const scan = script('bench/scan.ts', ['--runs', String(runs), '--pauses', '0', '--port', '8326']);
+const scan = script('bench/scan.ts', ['--runs', String(runs), '--pauses', '0', '--port', port(5)]);
 row(
   '"QR" tap until the first code is decoded',
   shown(scan, 'first code decoded', 'ms', 'page shown'),

@@ -3,12 +3,14 @@
  *
  *   SARVO_CHECK_MATRIC=... SARVO_CHECK_PASSWORD=... npm run contract -- --base-url URL
  *
- * It signs in (the one call that changes anything: the other calls need a
- * session), then calls only the operations that change nothing, each with
- * its body in contract order, and reports per operation whether the reply
- * has the shape the app reads. Last, it asks one of them with made-up session
- * identifiers, to see that an ended session is answered 401; one that is not is
- * a warning. Exit code 1 on any mismatch or failure.
+ * First it asks the preflight a phone asks, once from each phone origin. Then
+ * it signs in (the one call that changes anything: the other calls need a
+ * session), calls only the operations that change nothing, each with its body
+ * in contract order and a phone's Origin, and reports per operation whether the
+ * reply has the shape the app reads and names that origin. Last, it asks one of
+ * them with made-up session identifiers, to see that an ended session is
+ * answered 401; one that is not is a warning. Each request has a time limit;
+ * the exit code names the worst class of problem found (EXIT_CODES).
  * Passwords and session identifiers are never printed.
  */
 import { randomBytes } from 'node:crypto';
@@ -16,6 +18,12 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { withQuery } from '../src/app/core/address.ts';
 import { orderedBody, type BodyValues } from '../src/app/core/contract-body.ts';
+import {
+  CORS_METHODS,
+  CORS_REQUEST_HEADERS,
+  PHONE_ORIGINS,
+  type PhoneOrigin,
+} from '../src/app/core/cors-contract.ts';
 import { looseEquals } from '../src/app/core/loose.ts';
 import { REPLY_CONTRACT } from '../src/app/core/reply-contract.ts';
 import { isRecord, listOf, type ReplyRecord } from '../src/app/core/reply.ts';
@@ -30,15 +38,61 @@ export interface CheckSettings {
   readonly apiKey: string;
   readonly version: string;
   readonly platform?: string;
+  /** Milliseconds each request may take before it counts as unanswered. */
+  readonly timeoutMs?: number;
 }
+
+export const DEFAULT_TIMEOUT_SECONDS = 15;
+
+/**
+ * The exit code of each class of problem. Several found: the highest wins, so
+ * a service that does not answer is never reported as a mere mismatch.
+ */
+export const EXIT_CODES = [
+  { code: 0, problem: 'none', means: 'every reply has the shape the app reads (warnings allowed)' },
+  {
+    code: 1,
+    problem: 'mismatch',
+    means:
+      'a reply differs from the contract, or is one the app would not take (a status other ' +
+      'than 200, a body that is not JSON, a refused sign-in)',
+  },
+  {
+    code: 2,
+    problem: 'cors',
+    means:
+      'a phone would be refused: a preflight not answered as the contract asks, or a reply ' +
+      "without the phone's origin in Access-Control-Allow-Origin",
+  },
+  {
+    code: 3,
+    problem: 'unreachable',
+    means: 'a request got no answer: no connection, or nothing within the time limit',
+  },
+  { code: 4, problem: 'usage', means: 'the command was given wrong or missing settings' },
+] as const;
+export type ProblemClass = Exclude<(typeof EXIT_CODES)[number]['problem'], 'none' | 'usage'>;
+const exitCodeOf = (problem: ProblemClass | 'none' | 'usage'): number =>
+  EXIT_CODES.find((e) => e.problem === problem)?.code ?? 1;
 
 export interface OperationReport {
   readonly operation: OperationName;
   readonly script: string;
-  readonly outcome: 'match' | 'mismatch' | 'failed' | 'skipped';
+  readonly outcome: 'match' | 'mismatch' | 'failed' | 'unreachable' | 'skipped';
   readonly mismatches: readonly Mismatch[];
   /** Why it failed or was skipped. */
   readonly note?: string;
+  /** Why a phone could not read the reply, when it could not. */
+  readonly cors?: string;
+}
+
+/** How the service answers a phone's preflight from one origin. */
+export interface PreflightReport {
+  readonly platform: PhoneOrigin['platform'];
+  readonly origin: string;
+  readonly script: string;
+  readonly outcome: 'match' | 'cors' | 'unreachable';
+  readonly note: string;
 }
 
 /** How the service answers a data operation sent with made-up session identifiers. */
@@ -46,22 +100,35 @@ export interface SessionEndReport {
   readonly operation: OperationName;
   readonly script: string;
   /** 'match': answered 401, so the app tells the student the session has ended. */
-  readonly outcome: 'match' | 'warning';
+  readonly outcome: 'match' | 'warning' | 'unreachable';
   readonly note: string;
+  readonly cors?: string;
 }
 
 export interface CheckResult {
+  readonly preflights: readonly PreflightReport[];
   readonly reports: readonly OperationReport[];
   /** Absent when the sign-in failed, as nothing else is asked then. */
   readonly sessionEnd?: SessionEndReport;
   /** Operations left alone because they change data. */
   readonly notCalled: readonly OperationName[];
+  /** The origin the operations were sent from. */
+  readonly origin: string;
+  readonly timeoutMs: number;
+  /** The worst class of problem found. */
+  readonly problem: ProblemClass | 'none';
+  readonly exitCode: number;
   readonly ok: boolean;
 }
 
+/** What a reply that came said about CORS: why a phone could not read it, if it could not. */
+interface Answered {
+  readonly cors?: string;
+}
 type Reply =
-  | { readonly ok: true; readonly body: unknown }
-  | { readonly ok: false; readonly note: string; readonly status?: number };
+  | (Answered & { readonly ok: true; readonly body: unknown })
+  | (Answered & { readonly ok: false; readonly note: string; readonly status: number })
+  | { readonly ok: false; readonly unreachable: true; readonly note: string };
 type Replies = Partial<Record<OperationName, unknown>>;
 
 function firstRecords(reply: unknown, key: string): ReplyRecord[] {
@@ -101,44 +168,156 @@ export const FORGED_SESSION_OPERATION = (Object.keys(OPERATIONS) as OperationNam
 /** The app's words when the web service answers 401 to a request carrying a session. */
 export const SESSION_ENDED_ALERT = 'Your session has ended. Please sign in again.';
 
+/** Why a request got no answer, without its message: one could carry the address, and the calendar's holds the key. */
+function unanswered(e: unknown, timeoutMs: number): string {
+  if ((e as { name?: string }).name === 'TimeoutError') {
+    return `no answer within ${timeoutMs / 1000} s (the time limit)`;
+  }
+  const cause = (e as { cause?: { code?: string } }).cause;
+  return `no answer (${cause?.code ?? 'request failed'})`;
+}
+
+/** Whether a reply's Access-Control-Allow-Origin lets `origin` read it; undefined when it does. */
+function corsProblem(headers: Headers, origin: string): string | undefined {
+  const allowed = headers.get('access-control-allow-origin');
+  if (allowed === origin || allowed === '*') return undefined;
+  const found =
+    allowed === null
+      ? 'carries no Access-Control-Allow-Origin'
+      : `allows the origin "${allowed.slice(0, 100)}", not ${origin}`;
+  return `the reply ${found}: a phone cannot read it and shows "Time out."`;
+}
+
 /**
- * Posts a JSON body. Any status but 200, or a body that is not JSON, is what the
- * app calls "Time out.", except a 401 to a request that carries a session.
+ * Posts a JSON body from `origin`, as a phone does. Any status but 200, or a body
+ * that is not JSON, is what the app calls "Time out.", except a 401 to a request
+ * that carries a session.
  */
-async function postJson(url: string, body: unknown, carriesSession: boolean): Promise<Reply> {
+async function postJson(
+  url: string,
+  body: unknown,
+  carriesSession: boolean,
+  origin: string,
+  timeoutMs: number,
+): Promise<Reply> {
   let res: Response;
+  let text: string;
   try {
     res = await fetch(url, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', origin },
       body: JSON.stringify(body),
+      signal: AbortSignal.timeout(timeoutMs),
     });
+    text = await res.text();
   } catch (e) {
-    // Only the cause's code: a message could carry the address, and the calendar's holds the key.
-    const cause = (e as { cause?: { code?: string } }).cause;
-    return { ok: false, note: `no answer (${cause?.code ?? 'request failed'})` };
+    return { ok: false, unreachable: true, note: unanswered(e, timeoutMs) };
   }
-  const text = await res.text();
+  const cors = corsProblem(res.headers, origin);
+  const answered = cors ? { cors } : {};
   if (res.status !== 200) {
     const ended = res.status === 401 && carriesSession;
     return {
       ok: false,
       status: res.status,
+      ...answered,
       note: ended
         ? `answered status 401; the app says "${SESSION_ENDED_ALERT}" and signs the student out`
         : `answered status ${res.status}; the app shows "Time out."`,
     };
   }
   try {
-    return { ok: true, body: JSON.parse(text) };
+    return { ok: true, body: JSON.parse(text), ...answered };
   } catch {
-    return { ok: false, note: 'the body is not JSON; the app shows "Time out."' };
+    return {
+      ok: false,
+      status: res.status,
+      ...answered,
+      note: 'the body is not JSON; the app shows "Time out."',
+    };
   }
+}
+
+/**
+ * Asks what a phone's web view asks before a JSON post: may `origin` post with a
+ * Content-Type header? The answer must be a success naming the origin (or `*`)
+ * and allowing the header (or `*`: the app sends no credentials). POST needs no
+ * naming, as browsers always allow it.
+ */
+async function preflight(
+  url: string,
+  phone: PhoneOrigin,
+  script: string,
+  timeoutMs: number,
+): Promise<PreflightReport> {
+  const asked = { platform: phone.platform, origin: phone.origin, script };
+  const headers = CORS_REQUEST_HEADERS.map((h) => h.toLowerCase());
+  let res: Response;
+  try {
+    res = await fetch(url, {
+      method: 'OPTIONS',
+      headers: {
+        origin: phone.origin,
+        'access-control-request-method': CORS_METHODS[0],
+        'access-control-request-headers': headers.join(','),
+      },
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    await res.arrayBuffer();
+  } catch (e) {
+    return { ...asked, outcome: 'unreachable', note: unanswered(e, timeoutMs) };
+  }
+  const problems: string[] = [];
+  if (res.status < 200 || res.status > 299) problems.push(`answered status ${res.status}`);
+  const allowed = res.headers.get('access-control-allow-origin');
+  if (allowed === null) problems.push('no Access-Control-Allow-Origin');
+  else if (allowed !== phone.origin && allowed !== '*') {
+    problems.push(`Access-Control-Allow-Origin "${allowed.slice(0, 100)}"`);
+  }
+  const allowedHeaders = (res.headers.get('access-control-allow-headers') ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase());
+  const missing = headers.filter(
+    (h) => !allowedHeaders.includes(h) && !allowedHeaders.includes('*'),
+  );
+  if (missing.length) problems.push(`Access-Control-Allow-Headers without ${missing.join(', ')}`);
+  if (problems.length) {
+    return {
+      ...asked,
+      outcome: 'cors',
+      note:
+        `${problems.join('; ')}: the ${phone.platform} app cannot post from ${phone.origin} ` +
+        'and shows "Time out." for every request',
+    };
+  }
+  return { ...asked, outcome: 'match', note: `answered status ${res.status} for ${phone.origin}` };
+}
+
+/** The worst class of problem among the rows: the one whose exit code is highest. */
+function worstProblem(
+  preflights: readonly PreflightReport[],
+  reports: readonly OperationReport[],
+  sessionEnd: SessionEndReport | undefined,
+): ProblemClass | 'none' {
+  const found = new Set<ProblemClass>();
+  for (const p of preflights) if (p.outcome !== 'match') found.add(p.outcome);
+  for (const r of reports) {
+    if (r.outcome === 'unreachable') found.add('unreachable');
+    if (r.outcome === 'mismatch' || r.outcome === 'failed') found.add('mismatch');
+    if (r.cors) found.add('cors');
+  }
+  if (sessionEnd?.outcome === 'unreachable') found.add('unreachable');
+  if (sessionEnd?.cors) found.add('cors');
+  const worst = [...found].sort((a, b) => exitCodeOf(b) - exitCodeOf(a))[0];
+  return worst ?? 'none';
 }
 
 export async function checkService(settings: CheckSettings): Promise<CheckResult> {
   const base = settings.baseUrl.replace(/\/+$/, '');
   const platform = settings.platform ?? 'Web';
+  const timeoutMs = settings.timeoutMs ?? DEFAULT_TIMEOUT_SECONDS * 1000;
+  // The operations go from the first phone's origin; each origin has its preflight.
+  const origin = (PHONE_ORIGINS[0] as PhoneOrigin).origin;
   const defaults: Record<string, unknown> = {
     apiKey: settings.apiKey,
     token: null,
@@ -160,18 +339,21 @@ export async function checkService(settings: CheckSettings): Promise<CheckResult
       `${base}/student/${op.script}`,
       (op.query ?? []).map((k) => [k, query[k] ?? null] as const),
     );
-    return postJson(url, orderedBody(op, values, defaults), op.fields.includes('sid_1'));
+    const carries = op.fields.includes('sid_1');
+    return postJson(url, orderedBody(op, values, defaults), carries, origin, timeoutMs);
   };
   const reports: OperationReport[] = [];
   const report = (name: OperationName, reply: Reply): unknown => {
     const script = OPERATIONS[name].script;
+    const cors = 'cors' in reply && reply.cors ? { cors: reply.cors } : {};
     if (!reply.ok) {
       reports.push({
         operation: name,
         script,
-        outcome: 'failed',
+        outcome: 'unreachable' in reply ? 'unreachable' : 'failed',
         mismatches: [],
         note: reply.note,
+        ...cors,
       });
       return undefined;
     }
@@ -181,15 +363,39 @@ export async function checkService(settings: CheckSettings): Promise<CheckResult
       script,
       outcome: mismatches.length ? 'mismatch' : 'match',
       mismatches,
+      ...cors,
     });
     return reply.body;
+  };
+
+  const loginScript = OPERATIONS.login.script;
+  const preflights: PreflightReport[] = [];
+  for (const phone of PHONE_ORIGINS) {
+    preflights.push(
+      await preflight(`${base}/student/${loginScript}`, phone, loginScript, timeoutMs),
+    );
+  }
+  const done = (sessionEnd?: SessionEndReport): CheckResult => {
+    const problem = worstProblem(preflights, reports, sessionEnd);
+    const exitCode = exitCodeOf(problem);
+    return {
+      preflights,
+      reports,
+      ...(sessionEnd ? { sessionEnd } : {}),
+      notCalled,
+      origin,
+      timeoutMs,
+      problem,
+      exitCode,
+      ok: exitCode === 0,
+    };
   };
 
   const signIn = await ask('login', { password: settings.password });
   const [outcome] = firstRecords(report('login', signIn), 'server_response');
   const names = Object.keys(OPERATIONS) as OperationName[];
   const notCalled = names.filter((n) => REPLY_CONTRACT[n].changesData && n !== 'login');
-  if (!signIn.ok) return { reports, notCalled, ok: false };
+  if (!signIn.ok) return done();
   if (!outcome || !looseEquals(outcome['status'], 1)) {
     const said =
       typeof outcome?.['message'] === 'string' ? `: ${outcome['message'].slice(0, 200)}` : '';
@@ -199,7 +405,7 @@ export async function checkService(settings: CheckSettings): Promise<CheckResult
       outcome: 'failed',
       note: `the sign-in was not accepted${said}; nothing else was checked`,
     };
-    return { reports, notCalled, ok: false };
+    return done();
   }
   for (const sid of ['sid_1', 'sid_2', 'sid_3']) defaults[sid] = outcome[sid] ?? null;
 
@@ -214,9 +420,7 @@ export async function checkService(settings: CheckSettings): Promise<CheckResult
     }
     replies[name] = report(name, await ask(name, extra));
   }
-  const ok = reports.every((r) => r.outcome === 'match' || r.outcome === 'skipped');
-  const sessionEnd = await forgedSession((values) => ask(FORGED_SESSION_OPERATION, values));
-  return { reports, sessionEnd, notCalled, ok };
+  return done(await forgedSession((values) => ask(FORGED_SESSION_OPERATION, values)));
 }
 
 async function forgedSession(
@@ -229,16 +433,21 @@ async function forgedSession(
     script: OPERATIONS[FORGED_SESSION_OPERATION].script,
   };
   const forged = 'with made-up session identifiers';
-  if (!reply.ok && reply.status === 401) {
-    return { ...found, outcome: 'match', note: `${forged}: ${reply.note}` };
+  if ('unreachable' in reply) {
+    return { ...found, outcome: 'unreachable', note: `${forged}: ${reply.note}` };
   }
-  const answered = reply.ok
-    ? 'answered status 200'
-    : reply.status === undefined
-      ? reply.note
-      : `answered status ${reply.status}`;
+  // Unread, even a 401 is "Time out." on a phone: the student is never signed out.
+  const cors = reply.cors ? { cors: reply.cors } : {};
+  if (!reply.ok && reply.status === 401) {
+    return { ...found, ...cors, outcome: 'match', note: `${forged}: ${reply.note}` };
+  }
+  const answered =
+    reply.ok || reply.status !== 200
+      ? `answered status ${reply.ok ? 200 : reply.status}`
+      : reply.note;
   return {
     ...found,
+    ...cors,
     outcome: 'warning',
     note:
       `${forged}: ${answered}, not 401; the app cannot tell the student the session has ended ` +
@@ -246,50 +455,227 @@ async function forgedSession(
   };
 }
 
-/** The lines the command prints: one per operation, one per mismatch, then a summary. */
+/** The lines the command prints: one per preflight, operation and mismatch, then a summary. */
 export function formatResult(result: CheckResult): string[] {
   const lines = [
-    'Signing in: login is the one call made that changes anything (it opens the session the checks need).',
+    `Preflights: what a phone asks before posting, from ${PHONE_ORIGINS.map((p) => p.origin).join(' and ')}.`,
   ];
-  const head = (r: OperationReport | SessionEndReport) =>
-    `${r.outcome.toUpperCase().padEnd(8)} ${r.operation.padEnd(26)} ${r.script}`;
+  const head = (outcome: string, what: string, script: string) =>
+    `${outcome.toUpperCase().padEnd(11)} ${what.padEnd(26)} ${script}`;
+  for (const p of result.preflights) {
+    lines.push(`${head(p.outcome, `preflight (${p.platform})`, p.script)}: ${p.note}`);
+  }
+  lines.push(
+    'Signing in: login is the one call made that changes anything (it opens the session the checks need).',
+    `Every request below is sent from ${result.origin}, each with a time limit of ${result.timeoutMs / 1000} s.`,
+  );
+  const corsLine = (cors: string | undefined) => {
+    if (cors) lines.push(`            CORS: ${cors}`);
+  };
   for (const r of result.reports) {
-    lines.push(r.note ? `${head(r)}: ${r.note}` : head(r));
-    for (const m of r.mismatches) lines.push(`         ${m.operation}: ${m.field}: ${m.problem}`);
+    const line = head(r.outcome, r.operation, r.script);
+    lines.push(r.note ? `${line}: ${r.note}` : line);
+    for (const m of r.mismatches)
+      lines.push(`            ${m.operation}: ${m.field}: ${m.problem}`);
+    corsLine(r.cors);
   }
   const end = result.sessionEnd;
-  if (end) lines.push(`${head(end)}: ${end.note}`);
+  if (end) {
+    lines.push(`${head(end.outcome, end.operation, end.script)}: ${end.note}`);
+    corsLine(end.cors);
+  }
   const count = (o: OperationReport['outcome']) =>
     result.reports.filter((r) => r.outcome === o).length;
+  const corsRows =
+    result.preflights.filter((p) => p.outcome === 'cors').length +
+    result.reports.filter((r) => r.cors).length +
+    (end?.cors ? 1 : 0);
+  const unreachable =
+    count('unreachable') +
+    result.preflights.filter((p) => p.outcome === 'unreachable').length +
+    (end?.outcome === 'unreachable' ? 1 : 0);
   const warnings = end?.outcome === 'warning' ? 1 : 0;
+  const verdict = EXIT_CODES.find((e) => e.code === result.exitCode);
   lines.push(
+    `Exit code ${result.exitCode}: ${verdict?.means ?? ''}.`,
     `${count('match')} matching, ${count('mismatch')} with mismatches, ${count('failed')} failed, ` +
+      `${unreachable} unanswered, ${corsRows} refused to a phone (CORS), ` +
       `${count('skipped')} skipped, ${warnings} ${warnings === 1 ? 'warning' : 'warnings'}.`,
     `Not called, as they change data: ${result.notCalled.join(', ')}.`,
   );
   return lines;
 }
 
-/** The value of `--base-url URL` or `--base-url=URL`. */
-export function baseUrlArg(argv: readonly string[]): string | undefined {
-  const at = argv.findIndex((a) => a === '--base-url' || a.startsWith('--base-url='));
-  if (at < 0) return undefined;
-  const arg = argv[at] ?? '';
-  return arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[at + 1];
+/** One row in the machine-readable output. */
+export type JsonRow =
+  | ({ readonly kind: 'preflight'; readonly problem: ProblemClass | null } & PreflightReport)
+  | {
+      readonly kind: 'operation' | 'session-end';
+      readonly operation: OperationName;
+      readonly script: string;
+      readonly outcome: OperationReport['outcome'] | SessionEndReport['outcome'] | 'not-called';
+      readonly problem: ProblemClass | null;
+      readonly mismatches: readonly Mismatch[];
+      readonly note: string | null;
+      readonly cors: string | null;
+    };
+
+export interface JsonResult {
+  readonly exitCode: number;
+  readonly problem: CheckResult['problem'];
+  readonly origin: string;
+  readonly timeoutSeconds: number;
+  /** The preflights, then one row per operation of the contract, then the session-end probe. */
+  readonly rows: readonly JsonRow[];
+}
+
+/** The whole result for a machine: every operation has its row, asked or not. */
+export function jsonResult(result: CheckResult): JsonResult {
+  const rowProblem = (outcome: string, cors?: string): ProblemClass | null =>
+    outcome === 'unreachable'
+      ? 'unreachable'
+      : cors
+        ? 'cors'
+        : outcome === 'mismatch' || outcome === 'failed'
+          ? 'mismatch'
+          : null;
+  const rows: JsonRow[] = result.preflights.map((p) => ({
+    kind: 'preflight',
+    problem: p.outcome === 'match' ? null : p.outcome,
+    ...p,
+  }));
+  const asked = new Map(result.reports.map((r) => [r.operation, r]));
+  for (const name of Object.keys(OPERATIONS) as OperationName[]) {
+    const r = asked.get(name);
+    const script = OPERATIONS[name].script;
+    if (r) {
+      rows.push({
+        kind: 'operation',
+        operation: name,
+        script,
+        outcome: r.outcome,
+        problem: rowProblem(r.outcome, r.cors),
+        mismatches: r.mismatches,
+        note: r.note ?? null,
+        cors: r.cors ?? null,
+      });
+      continue;
+    }
+    const changes = result.notCalled.includes(name);
+    rows.push({
+      kind: 'operation',
+      operation: name,
+      script,
+      outcome: changes ? 'not-called' : 'skipped',
+      problem: null,
+      mismatches: [],
+      note: changes ? 'not called: it changes data' : 'not asked: the sign-in failed',
+      cors: null,
+    });
+  }
+  const end = result.sessionEnd;
+  if (end) {
+    rows.push({
+      kind: 'session-end',
+      operation: end.operation,
+      script: end.script,
+      outcome: end.outcome,
+      problem: rowProblem(end.outcome, end.cors),
+      mismatches: [],
+      note: end.note,
+      cors: end.cors ?? null,
+    });
+  }
+  return {
+    exitCode: result.exitCode,
+    problem: result.problem,
+    origin: result.origin,
+    timeoutSeconds: result.timeoutMs / 1000,
+    rows,
+  };
+}
+
+export interface Arguments {
+  readonly baseUrl?: string;
+  readonly timeoutSeconds: number;
+  readonly json: boolean;
+  readonly help: boolean;
+  /** What is wrong with the arguments given. */
+  readonly problems: readonly string[];
+}
+
+/** `--base-url URL`, `--timeout SECONDS` (either also as `--name=value`), `--json`, `--help`. */
+export function parseArguments(argv: readonly string[]): Arguments {
+  const values: Record<string, string | undefined> = {};
+  const flags = new Set<string>();
+  const problems: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    const [name = '', inline] = arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg, undefined];
+    if (name === '--base-url' || name === '--timeout') {
+      const next = argv[i + 1];
+      const value = inline ?? (next?.startsWith('--') ? undefined : next);
+      if (inline === undefined && value !== undefined) i++;
+      if (value === undefined || value === '') problems.push(`${name} needs a value`);
+      else values[name] = value;
+    } else if ((name === '--json' || name === '--help' || name === '-h') && inline === undefined) {
+      flags.add(name === '-h' ? '--help' : name);
+    } else {
+      problems.push(`unknown argument: ${arg}`);
+    }
+  }
+  const rawTimeout = values['--timeout'];
+  const timeoutSeconds = rawTimeout === undefined ? DEFAULT_TIMEOUT_SECONDS : Number(rawTimeout);
+  if (!Number.isFinite(timeoutSeconds) || timeoutSeconds <= 0 || timeoutSeconds > 600) {
+    problems.push(`--timeout must be a number of seconds above 0 and at most 600: ${rawTimeout}`);
+  }
+  return {
+    ...(values['--base-url'] ? { baseUrl: values['--base-url'] } : {}),
+    timeoutSeconds,
+    json: flags.has('--json'),
+    help: flags.has('--help'),
+    problems,
+  };
+}
+
+export function helpText(): string {
+  const codes = EXIT_CODES.map((e) => `  ${e.code}  ${e.means}`).join('\n');
+  return `Checks a running student web service against the contract the app reads.
+
+  SARVO_CHECK_MATRIC=... SARVO_CHECK_PASSWORD=... npm run contract -- --base-url URL [options]
+
+  --base-url URL       the service, e.g. https://student.example.edu.my/sarvo_v2
+  --timeout SECONDS    the time limit of each request (${DEFAULT_TIMEOUT_SECONDS})
+  --json               one JSON document: a row per preflight and per operation
+  --help               this text
+
+The API key comes from SARVO_API_KEY (2026 unless set).
+
+Exit codes (several problems found: the highest code wins):
+${codes}
+`;
 }
 
 async function main(): Promise<void> {
-  const baseUrl = baseUrlArg(process.argv.slice(2));
+  const args = parseArguments(process.argv.slice(2));
+  if (args.help) {
+    console.log(helpText());
+    process.exit(0);
+  }
+  const { baseUrl } = args;
   const matric = process.env['SARVO_CHECK_MATRIC'];
   const password = process.env['SARVO_CHECK_PASSWORD'];
   const problems = [
+    ...args.problems,
     !baseUrl && 'give the service with --base-url, e.g. --base-url http://127.0.0.1:8100/sarvo_v2',
     !matric && 'set SARVO_CHECK_MATRIC to the matric number of a test student',
     !password && "set SARVO_CHECK_PASSWORD to that student's password",
   ].filter(Boolean);
   if (problems.length || !baseUrl || !matric || !password) {
-    console.error(`Cannot check:\n  - ${problems.join('\n  - ')}`);
-    process.exit(2);
+    console.error(`Cannot check:\n  - ${problems.join('\n  - ')}\n(--help lists the options)`);
+    process.exit(exitCodeOf('usage'));
   }
   const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
     version: string;
@@ -300,9 +686,11 @@ async function main(): Promise<void> {
     password,
     apiKey: process.env['SARVO_API_KEY']?.trim() || '2026',
     version: pkg.version,
+    timeoutMs: args.timeoutSeconds * 1000,
   });
-  for (const line of formatResult(result)) console.log(line);
-  process.exit(result.ok ? 0 : 1);
+  if (args.json) console.log(JSON.stringify(jsonResult(result), null, 2));
+  else for (const line of formatResult(result)) console.log(line);
+  process.exit(result.exitCode);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

@@ -21,7 +21,18 @@ import {
   type Operation,
   type OperationName,
 } from '../src/app/core/wire-contract.ts';
-import { FORGED_SESSION_OPERATION, SESSION_ENDED_ALERT } from './contract-check.ts';
+import {
+  CORS_MAX_AGE,
+  CORS_METHODS,
+  CORS_REQUEST_HEADERS,
+  PHONE_ORIGINS,
+} from '../src/app/core/cors-contract.ts';
+import {
+  DEFAULT_TIMEOUT_SECONDS,
+  EXIT_CODES,
+  FORGED_SESSION_OPERATION,
+  SESSION_ENDED_ALERT,
+} from './contract-check.ts';
 
 export const DOC_PATH = fileURLToPath(new URL('../docs/web-service-contract.md', import.meta.url));
 
@@ -191,8 +202,10 @@ running one (end of this page).
 Every request is a POST to \`baseUrl\` + "/student/" + script, where \`baseUrl\` is the address of
 the web service configured in the build (for example
 \`https://student.example.edu.my/sarvo_v2/student/get_menu_apps.php\`). The body is a JSON object
-(media type \`application/json\`) whose fields come in the order each operation lists. The app sets
-no other request headers and no time limit of its own.
+(media type \`application/json\`) whose fields come in the order each operation lists. Besides
+\`Content-Type\` the app sends only \`Accept\`, and no cookies or HTTP authentication. Each request has
+a time limit, a setting of the build (\`SARVO_REQUEST_TIMEOUT\`, 30 s unless set): past it the
+request is a failure (below), and a reply that comes later is ignored.
 
 Most data requests carry the **usual body**, in this order:
 
@@ -253,6 +266,8 @@ out. Every other failure stays "Time out.", a 401 to a request without a session
 (${sessionless.map(code).join(', ')}) included: a refused sign-in is answered in its reply's
 message, and a failed one is a failure like any other.
 
+${corsSection()}
+
 ## Operations that change data
 
 ${changing.map(code).join(', ')}. All others only read, and may be called at any time.
@@ -272,7 +287,23 @@ scans, rates, confirms or saves anything, and prints no password or session iden
 asks ${code(FORGED_SESSION_OPERATION)} with the test student's matric number and made-up session
 identifiers, and reports whether the web service answers 401. One that does not is a warning, not a
 failure: the app then cannot tell the student that the session has ended, and keeps showing "Time
-out.". Its exit code is 1 on any mismatch or failure.
+out.".
+
+Before signing in it asks the preflight of ${code(OPERATIONS.login.script)} from each phone origin
+(above), and every request it posts carries the ${code(firstPhone.origin)} origin, so each reply
+is also checked for the ${code('Access-Control-Allow-Origin')} a phone needs. Each request has a
+time limit, ${DEFAULT_TIMEOUT_SECONDS} s unless ${code('--timeout SECONDS')} says otherwise; one
+without an answer by then is reported as unanswered. ${code('--json')} prints one JSON document
+instead of text: its ${code('rows')} hold one row per preflight, one per operation of this page
+(those it does not call say why) and one for the made-up session identifiers, each with its
+${code('outcome')} and the class of its ${code('problem')}. ${code('--help')} lists the options.
+
+Its exit code says which class of problem it found; when it finds several, the highest code wins:
+
+${table(
+  ['exit code', 'problem', 'meaning'],
+  EXIT_CODES.map((e) => [String(e.code), code(e.problem), e.means]),
+)}
 
 ## Scripts
 
@@ -286,6 +317,55 @@ ${table(
 )}
 
 Scripts: ${scripts.length}; operations: ${names.length}.`;
+}
+
+const firstPhone = PHONE_ORIGINS[0] ?? { platform: 'iOS', origin: 'capacitor://localhost' };
+
+function corsSection(): string {
+  const headers = CORS_REQUEST_HEADERS.map(code).join(', ');
+  const asked = CORS_REQUEST_HEADERS.map((h) => h.toLowerCase()).join(',');
+  const upload = names.find((n) => opOf(n).encoding === 'multipart');
+  return `## Calls from the phone apps (CORS)
+
+The web app is served from the web service's own origin (the demo serves both), so its requests
+are same-origin and need nothing more. The phone apps carry the app inside them and call the web service from another
+origin, their web view's (Capacitor's default schemes, which \`capacitor.config.ts\` keeps):
+
+${table(
+  ['platform', 'origin'],
+  PHONE_ORIGINS.map((p) => [p.platform, code(p.origin)]),
+)}
+
+A web app served from another origin than the web service's needs its origin on this list too.
+
+The web views apply the browser's cross-origin rules (CORS). Before a JSON post they may ask first,
+with a preflight such as:
+
+\`\`\`http
+OPTIONS /sarvo_v2/student/${OPERATIONS.login.script}
+Origin: ${firstPhone.origin}
+Access-Control-Request-Method: ${CORS_METHODS.join(', ')}
+Access-Control-Request-Headers: ${asked}
+\`\`\`
+
+Answer it, for each origin above, with a success status (200 or 204) and:
+
+- \`Access-Control-Allow-Origin\`: the origin asked from (or \`*\`);
+- \`Access-Control-Allow-Headers\`: ${headers} (or \`*\`), the one request header that needs permission;
+- \`Access-Control-Allow-Methods\`: may name ${CORS_METHODS.map(code).join(', ')}, the only method the app uses
+  (a browser allows a post without it);
+- \`Access-Control-Max-Age\`: optional, the seconds a phone may reuse the answer (WebKit keeps none
+  longer than ${CORS_MAX_AGE}).
+
+No \`Access-Control-Allow-Credentials\`: the app sends no cookies. Every reply to a post from these
+origins, refusals included, must carry \`Access-Control-Allow-Origin\` with the origin (or \`*\`):
+the web view hides a reply without it from the app, which then shows "Time out.", so a 401 without it
+never signs the student out. ${upload ? `The upload (${code(opOf(upload).script)}) is` : 'The upload is'} multipart form data, which asks no
+preflight, but its reply needs the same header. Where the allowed origin depends on the request,
+also send \`Vary: Origin\`.
+
+The demo web service answers exactly this: the origins above and its own, the method
+${CORS_METHODS.join(', ')}, the header ${CORS_REQUEST_HEADERS.join(', ')}, and a maximum age of ${CORS_MAX_AGE} s.`;
 }
 
 export function renderMarkdown(): string {

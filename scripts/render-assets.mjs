@@ -45,7 +45,30 @@ const targets = [
   { src: 'icon/icon.svg', out: 'icon/favicon.png', width: 64, height: 64, palette: 16 },
   { src: 'icon/icon.svg', out: 'icon/icon-192.png', width: 192, height: 192 },
   { src: 'icon/icon.svg', out: 'icon/icon-512.png', width: 512, height: 512 },
-  { src: 'icon/icon-maskable.svg', out: 'icon/icon-maskable-512.png', width: 512, height: 512 },
+  // The installed web app's maskable icon at both sizes the platforms pick from; a few
+  // flat colours.
+  {
+    src: 'icon/icon-maskable.svg',
+    out: 'icon/icon-maskable-192.png',
+    width: 192,
+    height: 192,
+    palette: 32,
+  },
+  {
+    src: 'icon/icon-maskable.svg',
+    out: 'icon/icon-maskable-512.png',
+    width: 512,
+    height: 512,
+    palette: 32,
+  },
+  // The installed web app's shortcuts (the manifest's `shortcuts`), at the 96 px they ask for.
+  ...['imbas_qr', 'jadual_kuliah', 'waktu_solat'].map((name) => ({
+    src: `icon/${name}.svg`,
+    out: `icon/shortcut-${name}-96.png`,
+    width: 96,
+    height: 96,
+    palette: 32,
+  })),
   { src: 'icon/new_app.svg', out: 'icon/new_app.png', width: 256, height: 256 },
   { src: 'icon/list_app.svg', out: 'icon/list_app.png', width: 256, height: 256 },
   ...nativeTargets(),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { resolveSettings } from './settings';
+import { buildSettings, resolveSettings } from './settings';
+import { releaseOf } from './version-sync';
 
 const PRODUCTION = {
   SARVO_BUILD_TARGET: 'production',
@@ -77,6 +78,16 @@ describe('build settings', () => {
     expect(() => resolveSettings({ ...PRODUCTION, SARVO_PUSH_APP_ID: id })).toThrow(
       /SARVO_PUSH_APP_ID must be the push application id/,
     );
+  });
+
+  it("carry package.json's version and release date into developer and production builds", () => {
+    const release = releaseOf({ version: '3.4.5', releaseDate: '2026-01-09' });
+    for (const env of [{}, PRODUCTION]) {
+      expect(buildSettings(env, release)).toMatchObject({
+        version: '3.4.5',
+        release: '9 January 2026',
+      });
+    }
   });
 
   it('list every missing production setting at once', () => {

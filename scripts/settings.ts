@@ -5,11 +5,13 @@
  * Developer builds (the default) fall back to values that point at the demo
  * web service. A production build (SARVO_BUILD_TARGET=production) takes every
  * value from the environment and stops with a clear message when one is
- * missing or unusable, so no demo value ever ships.
+ * missing or unusable, so no demo value ever ships. The app's version and
+ * release date are package.json's.
  */
 import { writeFileSync, readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readRelease, type Release } from './version-sync';
 
 interface Setting {
   env: string;
@@ -104,6 +106,14 @@ export function resolveSettings(env: NodeJS.ProcessEnv): Record<string, string |
   return out;
 }
 
+/** What the app is built with: the settings, and the version and its date from package.json (never the environment). */
+export function buildSettings(
+  env: NodeJS.ProcessEnv,
+  release: Release = readRelease(),
+): Record<string, string | boolean> {
+  return { ...resolveSettings(env), version: release.version, release: release.releaseText };
+}
+
 function main(): void {
   const out = process.env['SARVO_SETTINGS_OUT'];
   const target = out
@@ -111,7 +121,7 @@ function main(): void {
     : fileURLToPath(new URL('../src/app/core/settings.generated.ts', import.meta.url));
   let settings: Record<string, string | boolean>;
   try {
-    settings = resolveSettings(process.env);
+    settings = buildSettings(process.env);
   } catch (e) {
     console.error(`\n${(e as Error).message}\n`);
     process.exit(1);

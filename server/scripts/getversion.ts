@@ -1,10 +1,17 @@
+import { readFileSync } from 'node:fs';
 import type { ScriptModule } from '../module.ts';
 
-/** The version the demo offers; with SARVO_DEMO_OUTDATED it offers a newer one. */
-export const CURRENT_VERSION = '2.0.3';
-export const NEWER_VERSION = '2.1.0';
+/**
+ * The version the demo offers, the app's own from package.json; with SARVO_DEMO_OUTDATED
+ * it offers the next minor one.
+ */
+export const CURRENT_VERSION: string = JSON.parse(
+  readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+).version;
+const [major = 0, minor = 0] = CURRENT_VERSION.split('.').map(Number);
+export const NEWER_VERSION = `${major}.${minor + 1}.0`;
 
-/** Numeric parts of "2.0.3"; undefined for anything that is not such a version. */
+/** Numeric parts of a dotted version; undefined for anything that is not such a version. */
 function partsOf(version: unknown): number[] | undefined {
   if (typeof version !== 'string' || !/^\d+(\.\d+)*$/.test(version.trim())) return undefined;
   return version.trim().split('.').map(Number);

@@ -25,8 +25,9 @@ export const CONFIG: Configuration = Object.freeze({
   production: BUILD_SETTINGS.production,
   apiKey: BUILD_SETTINGS.apiKey,
   baseUrl: absoluteBase(BUILD_SETTINGS.baseUrl),
-  version: '2.0.3',
-  release: '28 February 2025',
+  // package.json's, written in by the settings script.
+  version: BUILD_SETTINGS.version,
+  release: BUILD_SETTINGS.release,
   helpdeskPhones: [BUILD_SETTINGS.helpdeskPhone1, BUILD_SETTINGS.helpdeskPhone2] as const,
   sampleEmail: BUILD_SETTINGS.sampleEmail,
   trustedHosts: Object.freeze(
