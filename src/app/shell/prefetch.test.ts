@@ -1,6 +1,6 @@
 import type { Route } from '@angular/router';
 import { describe, expect, it, vi } from 'vitest';
-import { prefetchWhenIdle, tabScreenLoaders } from './prefetch';
+import { prefetchOnFirstUse, prefetchWhenIdle, tabScreenLoaders } from './prefetch';
 
 const load = (): Route['loadChildren'] => () => Promise.resolve([]);
 
@@ -41,4 +41,30 @@ describe('prefetchWhenIdle', () => {
     expect(failing).toHaveBeenCalledTimes(1);
     vi.unstubAllGlobals();
   });
+});
+
+describe('prefetchOnFirstUse', () => {
+  it.each(['pointerdown', 'focusin', 'keydown'])(
+    'loads nothing until the first %s inside the screen, then each name once',
+    (type) => {
+      const screen = document.createElement('div');
+      const field = screen.appendChild(document.createElement('input'));
+      const outside = document.createElement('div');
+      document.body.append(screen, outside);
+      const tabs = vi.fn(() => Promise.resolve());
+      const failing = vi.fn(() => Promise.reject(new Error('offline')));
+      prefetchOnFirstUse(screen, {
+        [`first-use/${type}/tabs`]: tabs,
+        [`first-use/${type}/x`]: failing,
+      });
+      outside.dispatchEvent(new Event(type, { bubbles: true }));
+      expect(tabs).not.toHaveBeenCalled();
+      field.dispatchEvent(new Event(type, { bubbles: true }));
+      field.dispatchEvent(new Event(type, { bubbles: true }));
+      expect(tabs).toHaveBeenCalledTimes(1);
+      expect(failing).toHaveBeenCalledTimes(1);
+      screen.remove();
+      outside.remove();
+    },
+  );
 });

@@ -12,14 +12,39 @@ const started = new Set<string>();
  * needs the code.
  */
 export function prefetchWhenIdle(loaders: Readonly<Record<string, Loader>>): void {
-  const fresh = Object.entries(loaders).filter(([name]) => !started.has(name));
-  if (!fresh.length) return;
-  for (const [name] of fresh) started.add(name);
-  const run = () => {
-    for (const [, load] of fresh) load().catch(() => undefined);
-  };
+  const run = fetchOnce(loaders);
+  if (!run) return;
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
   else setTimeout(run, 200);
+}
+
+/** What the student's first focus, key or press inside a screen sets off. */
+export const FIRST_USE_EVENTS = ['pointerdown', 'focusin', 'keydown'] as const;
+
+/**
+ * Fetches the code of what the screen leads to once the student first uses
+ * it (focuses a field, types or presses), at once: a visitor who only looks
+ * downloads nothing more, and one who signs in has it by the time they tap.
+ */
+export function prefetchOnFirstUse(
+  screen: EventTarget,
+  loaders: Readonly<Record<string, Loader>>,
+): void {
+  const start = () => {
+    for (const type of FIRST_USE_EVENTS) screen.removeEventListener(type, start, true);
+    fetchOnce(loaders)?.();
+  };
+  for (const type of FIRST_USE_EVENTS) screen.addEventListener(type, start, true);
+}
+
+/** The loaders not started yet, marked started, as one run; undefined when none is left. */
+function fetchOnce(loaders: Readonly<Record<string, Loader>>): (() => void) | undefined {
+  const fresh = Object.entries(loaders).filter(([name]) => !started.has(name));
+  if (!fresh.length) return undefined;
+  for (const [name] of fresh) started.add(name);
+  return () => {
+    for (const [, load] of fresh) load().catch(() => undefined);
+  };
 }
 
 /**

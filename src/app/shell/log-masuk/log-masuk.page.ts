@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -15,7 +15,7 @@ import {
 import { SessionStore, readSession } from '../../core/session-store';
 import { Overlays } from '../../core/overlays';
 import { ExitGuard } from '../exit-guard';
-import { prefetchWhenIdle } from '../prefetch';
+import { prefetchOnFirstUse } from '../prefetch';
 import { PushIdentity } from '../../core/push-identity';
 import { PADLOCK_OUTLINE, PERSON_OUTLINE } from './outline-icons';
 import { withoutSessionIds } from './sign-in-reply';
@@ -56,7 +56,7 @@ export class LogMasukPage implements IndicatorHolder {
     const overlays = inject(Overlays);
     inject(ExitGuard).register(inject(IonRouterOutlet, { optional: true }), overlays);
     // What "Login" shows and opens, fetched while the student types.
-    prefetchWhenIdle({
+    prefetchOnFirstUse(inject(ElementRef<HTMLElement>).nativeElement, {
       overlays: () => overlays.warm({ message: STANDARD_INDICATOR.message, spinner: 'crescent' }),
       tabs: () => import('../tabs/tabs.module'),
       hebahan: () => import('../../pages/hebahan/hebahan.module'),
