@@ -20,6 +20,9 @@ const PLUGIN_REASONS: Record<string, Record<string, string[]>> = {
   // The push service's SDK brings its own manifest; the plugin's code calls none of them.
   '@onesignal/capacitor-plugin': {},
   // Its stat and directory listings give file dates; the app only reads back what it wrote in its own cache.
+  '@capacitor/filesystem': { NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'] },
+  '@capacitor/local-notifications': {},
+  '@capacitor/share': {},
 };
 
 /** Calls that make a required-reason API category, as they appear in Swift and Objective-C. */

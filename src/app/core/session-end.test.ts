@@ -51,6 +51,7 @@ describe('SessionEnd.ended', () => {
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     end = TestBed.inject(SessionEnd);
+    end.whenSignedOut(() => log.push('reminders cancelled'));
   });
 
   it('signs out and tells the student once, however many refusals arrive together', async () => {
@@ -60,12 +61,14 @@ describe('SessionEnd.ended', () => {
     await end.ended('s1');
     closeAlert();
     await Promise.all([first, second]);
+    await vi.waitFor(() => expect(log).toContain('reminders cancelled'));
     // The clear is not waited for: only what happened counts, not its order.
     expect([...log].sort()).toEqual(
       [
         'root /log-masuk',
         'store cleared',
         'push unbound',
+        'reminders cancelled',
         `alert ${JSON.stringify(SESSION_ENDED)} ["OK"]`,
         'alert up',
       ].sort(),

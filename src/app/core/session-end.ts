@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { isNativeShell } from './native-shell';
 import { Overlays } from './overlays';
 import { PushIdentity } from './push-identity';
 import { SessionStore } from './session-store';
@@ -13,6 +14,8 @@ export class SessionEnd {
   private readonly nav = inject(NavController);
   private readonly overlays = inject(Overlays);
   private readonly push = inject(PushIdentity);
+  /** What else signing out ends, registered by the services that hold it. */
+  private readonly endings = new Set<() => void>();
   private telling = false;
 
   /**
@@ -21,7 +24,9 @@ export class SessionEnd {
    * root navigation discards the tab shell, so the next student's screens
    * are created afresh and the back button has nothing to return to. The
    * push service lets go of the student too: whoever holds the phone next
-   * gets only the notices sent to every device. Nothing goes to the web service.
+   * gets only the notices sent to every device, and none of the class or
+   * prayer reminders set for this student (the switches stay the device's).
+   * Nothing goes to the web service.
    */
   signOut(): void {
     this.store.clear().then(
@@ -30,6 +35,18 @@ export class SessionEnd {
     );
     void this.nav.navigateRoot('/log-masuk');
     this.push.unbind();
+    for (const ending of this.endings) ending();
+    // Reminders an earlier run of the app scheduled outlive it on a phone.
+    if (isNativeShell()) {
+      void import('./phone-reminders')
+        .then(({ cancelPhoneReminders }) => cancelPhoneReminders())
+        .catch((e: unknown) => console.warn('reminders not cancelled:', e));
+    }
+  }
+
+  /** Runs `ending` at every sign-out, and at a Session the web service ended. */
+  whenSignedOut(ending: () => void): void {
+    this.endings.add(ending);
   }
 
   /**

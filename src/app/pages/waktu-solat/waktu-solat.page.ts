@@ -1,11 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { MarkupDirective } from '../../core/markup';
+import { Reminders } from '../../core/reminders';
 import { firstOf, listOf, textOf } from '../../core/reply';
 import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { DATA_SCREEN_KEYS, ScreenSession, SessionStore } from '../../core/session-store';
@@ -13,6 +22,7 @@ import { ChoiceSelectComponent, type Choice } from '../../shell/choice-select.co
 import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
+import { nextPrayer, prayerReminders, readPrayers, untilText } from './prayer-times';
 import { DEFAULT_ZONE, STATES, zonesOf, type ZoneEntry } from './zones';
 
 interface TimeRow {
@@ -36,6 +46,7 @@ function timeRow(raw: unknown): TimeRow {
     IonList,
     IonItem,
     IonButton,
+    IonToggle,
     ChoiceSelectComponent,
     NothingLoadedComponent,
     PageHeaderComponent,
@@ -47,6 +58,7 @@ function timeRow(raw: unknown): TimeRow {
 export class WaktuSolatPage implements IndicatorHolder {
   private readonly frame = inject(RequestFrame);
   private readonly store = inject(SessionStore);
+  protected readonly reminders = inject(Reminders);
 
   readonly zone = signal<string>(DEFAULT_ZONE);
   readonly state = signal<string | null>(null);
@@ -65,8 +77,22 @@ export class WaktuSolatPage implements IndicatorHolder {
   );
   protected readonly rows = computed(() => this.waktu_solat().map(timeRow));
 
+  /** The clock the next prayer is counted from, moved on each minute. */
+  private readonly now = signal(new Date());
+  private readonly prayers = computed(() => readPrayers(this.rows()));
+  protected readonly next = computed(() => {
+    const next = nextPrayer(this.prayers(), this.now());
+    return (
+      next && { row: next.prayer.row, text: untilText(next.prayer.label, next.at, this.now()) }
+    );
+  });
+  protected readonly prayerReminders = this.reminders.on('prayers');
+  /** How to allow notifications, after a refusal. */
+  protected readonly reminderNote = signal('');
+
   constructor() {
     void this.getAllPreferences();
+    this.tickEachMinute();
   }
 
   async getAllPreferences(): Promise<void> {
@@ -81,6 +107,8 @@ export class WaktuSolatPage implements IndicatorHolder {
     await this.store.set('zone', zone).catch((e) => console.warn('zone not stored:', e));
     return this.frame.request(this, 'waktu_solat', { ...this.session.fields(), zone }, (reply) => {
       this.waktu_solat.set(listOf<unknown>(reply, 'server_response_waktu'));
+      // New times, of this zone or another: the reminders follow what the screen shows.
+      this.scheduleReminders(this.prayers());
       const place = firstOf(reply, 'server_response_lokasi');
       // The times shown are the new zone's; an old location would mislabel them.
       this.lokasi.set(textOf(place?.['content']));
@@ -97,5 +125,33 @@ export class WaktuSolatPage implements IndicatorHolder {
   protected choseState(state: string): void {
     this.state.set(state);
     this.selectZone();
+  }
+
+  protected async switchReminders(toggle: HTMLIonToggleElement, on: boolean): Promise<void> {
+    this.reminderNote.set('');
+    if (!on) {
+      this.reminders.switchOff('prayers');
+      return;
+    }
+    if (await this.reminders.switchOn('prayers')) this.scheduleReminders(this.prayers());
+    else {
+      toggle.checked = false;
+      this.reminderNote.set(this.reminders.refusedLine);
+    }
+  }
+
+  private scheduleReminders(prayers: ReturnType<typeof readPrayers>): void {
+    this.reminders.schedule('prayers', prayerReminders(prayers, new Date()));
+  }
+
+  /** Moves `now` on at each turn of the minute, while the page lives. */
+  private tickEachMinute(): void {
+    let timer: ReturnType<typeof setTimeout>;
+    const tick = () => {
+      this.now.set(new Date());
+      timer = setTimeout(tick, 60_000 - (Date.now() % 60_000));
+    };
+    timer = setTimeout(tick, 60_000 - (Date.now() % 60_000));
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }
 }
