@@ -24,20 +24,13 @@ export interface Release {
   readonly releaseText: string;
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+/** "28 February 2025": the day, the English month name and the year. */
+const RELEASE_TEXT = new Intl.DateTimeFormat('en-GB', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
 
 /** The release package.json describes; throws naming the field that is unusable. */
 export function releaseOf(pkg: { version?: unknown; releaseDate?: unknown }): Release {
@@ -60,7 +53,7 @@ export function releaseOf(pkg: { version?: unknown; releaseDate?: unknown }): Re
     version,
     versionCode: parts[0]! * 10000 + parts[1]! * 100 + parts[2]!,
     releaseDate,
-    releaseText: `${d} ${MONTHS[m! - 1]} ${y}`,
+    releaseText: RELEASE_TEXT.format(day),
   };
 }
 
