@@ -4,7 +4,7 @@
  * screen prefetches), the
  * number of requests, the largest contentful paint and the time until the
  * screen is interactive, in Chromium with a 4x CPU slowdown; and what the
- * screen then prefetches while idle. Needs a production build
+ * screen then prefetches once a field is used. Needs a production build
  * (SARVO_APP_DIR, default dist/app/browser).
  *
  *   npx tsx bench/first-screen.ts [--runs 5] [--port 8190] [--files]
@@ -168,7 +168,9 @@ async function main() {
     if (process.argv.includes('--files'))
       for (const [u, b] of [...results[0]!.first].sort((x, y) => brotli(y[1]) - brotli(x[1])))
         console.log(`    ${kib(brotli(b)).padStart(10)} br  ${new URL(u).pathname}`);
-    console.log(`  prefetched when idle: ${later.requests} requests, brotli ${kib(later.brotli)}`);
+    console.log(
+      `  prefetched once a field is used: ${later.requests} requests, brotli ${kib(later.brotli)}`,
+    );
     if (process.argv.includes('--files'))
       for (const [u, b] of results[0]!.later)
         console.log(`    ${kib(brotli(b)).padStart(10)} br  ${new URL(u).pathname}`);
