@@ -133,7 +133,7 @@ try {
     'sign-in screen transfer, brotli',
     `${kib(first.brotli)}, ${first.requests} requests (${kinds(first)})`,
   );
-  row('  then prefetched while idle', `${kib(later.brotli)}, ${later.requests} requests`);
+  row('  then prefetched once a field is used', `${kib(later.brotli)}, ${later.requests} requests`);
   row('sign-in screen interactive', ms(signIn.map((s) => s.interactive)));
   row(`sign-in LCP (${signIn[0]!.lcpElement})`, ms(signIn.map((s) => s.lcp)));
   const slow: number[] = [];
