@@ -418,7 +418,8 @@ test('the decoder reaches the browser with the scanner only, not with sign-in', 
   });
   await openScreen(page, '/');
   await expect(page).toHaveURL(/\/log-masuk$/);
-  // Idle-time prefetches included: they fetch the code of the tab shell and the bulletin.
+  // Its prefetches included: a field in use fetches the code of the tab shell and the bulletin.
+  await page.getByLabel('Matric Number').focus();
   await expect
     .poll(async () => {
       const code = await Promise.all(scripts);

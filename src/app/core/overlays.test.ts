@@ -213,6 +213,17 @@ describe('Overlays, the indicator built ahead', () => {
     expect(document.querySelectorAll('ion-loading')).toHaveLength(1);
   });
 
+  it('puts a built spare only into a page without an indicator, and keeps it for later', async () => {
+    await overlays.warm(LOOK);
+    await idle();
+    const closing = document.body.appendChild(document.createElement('ion-loading'));
+    const made = await overlays.loading({ message: 'Please wait...' });
+    expect(made).toBe(built[1]!.el);
+    closing.remove();
+    made.remove();
+    expect(await overlays.loading({ message: 'Please wait...' })).toBe(built[0]!.el);
+  });
+
   it('without warming, builds each indicator when asked, as Ionic does', async () => {
     const loading = await overlays.loading({ message: 'Please wait...' });
     await idle();

@@ -61,8 +61,12 @@ export class Overlays {
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
     const code = await this.load().catch(() => undefined);
     if (!code) return revealAppAfter(standIn<HTMLIonLoadingElement>());
-    const spare = this.spare;
-    this.spare = undefined;
+    // A built spare goes only into a page without an indicator: beside one still closing it
+    // would make two at once, which a made one never does (building takes that one's last
+    // frame). One being built is the page's only indicator: it is taken as it is.
+    const spare =
+      this.spare?.building || !document.querySelector('ion-loading') ? this.spare : undefined;
+    if (spare) this.spare = undefined;
     let loading = spare ? await spare.take() : undefined;
     if (loading) {
       // As Ionic's controller makes one: the options as properties, then into the app.
@@ -73,7 +77,7 @@ export class Overlays {
       loading = await code.loadings.create(options);
     }
     // The next one once this one is gone: never two indicators in the page at once.
-    void loading.onDidDismiss().then(() => this.buildSpare(code));
+    if (spare) void loading.onDidDismiss().then(() => this.buildSpare(code));
     return revealAppAfter(loading);
   }
 
@@ -110,7 +114,7 @@ export class Overlays {
  * one being built is handed over as it is.
  */
 class Spare {
-  private state: 'waiting' | 'building' | 'taken' = 'waiting';
+  private state: 'waiting' | 'building' | 'ready' | 'taken' = 'waiting';
   private built?: Promise<HTMLIonLoadingElement | undefined>;
 
   constructor(loadings: LoadingController, look: LoadingOptions) {
@@ -121,13 +125,21 @@ class Spare {
       this.state = 'building';
       this.built = loadings.create(look).then(
         (el) => {
-          if (this.state === 'building') el.remove();
+          if (this.state === 'building') {
+            el.remove();
+            this.state = 'ready';
+          }
           return el;
         },
         () => undefined,
       );
     };
     whenIdle(build);
+  }
+
+  /** Whether it is in the page now, being built. */
+  get building(): boolean {
+    return this.state === 'building';
   }
 
   /** The spare, or nothing when it was not built yet (or failed to be). */
