@@ -12,7 +12,7 @@
  */
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { looseEquals } from '../src/app/core/loose';
+import { looseEquals } from '../contract/loose';
 import { groupByDay } from '../src/app/pages/jadual-kuliah/day-groups';
 import { startDemo } from './demo';
 import { slowPage as slowPageOf } from './slow-page';

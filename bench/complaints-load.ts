@@ -13,7 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hashPassword } from '../server/passwords.ts';
-import { OPERATIONS } from '../src/app/core/wire-contract.ts';
+import { OPERATIONS } from '../contract/wire-contract.ts';
 
 const arg = (name: string, fallback: number) =>
   Number(process.argv[process.argv.indexOf(name) + 1]) || fallback;

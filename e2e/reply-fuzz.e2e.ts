@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { REPLY_CONTRACT, type ReplyList } from '../src/app/core/reply-contract';
-import { OPERATIONS, type OperationName } from '../src/app/core/wire-contract';
+import { REPLY_CONTRACT, type ReplyList } from '../contract/reply-contract';
+import { OPERATIONS, type OperationName } from '../contract/wire-contract';
 import {
   DEMO_SESSION,
   expect,

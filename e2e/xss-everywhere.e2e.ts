@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { REPLY_CONTRACT, type RecordField } from '../src/app/core/reply-contract';
-import { OPERATIONS, type OperationName } from '../src/app/core/wire-contract';
+import { REPLY_CONTRACT, type RecordField } from '../contract/reply-contract';
+import { OPERATIONS, type OperationName } from '../contract/wire-contract';
 import { DEMO_SESSION, expect, indicator, test, openScreen } from './fixtures/app';
 import type { ScriptedService } from './fixtures/service';
 import { HOSTILE_URLS, MARKUP, SAFE_URLS, payloadsSettled, watchXss } from './fixtures/xss';

@@ -3,13 +3,13 @@ import { createServer, type Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { REPLY_CONTRACT } from '../src/app/core/reply-contract.ts';
-import { OPERATIONS, type OperationName } from '../src/app/core/wire-contract.ts';
+import { REPLY_CONTRACT } from '../contract/reply-contract.ts';
+import { OPERATIONS, type OperationName } from '../contract/wire-contract.ts';
 import { DEMO_STUDENTS } from '../server/db.ts';
 import type { ScriptModule } from '../server/module.ts';
 import { SCRIPT_MODULES } from '../server/scripts/index.ts';
 import { TEST_API_KEY, useTestServers } from '../server/testing.ts';
-import { PHONE_ORIGINS } from '../src/app/core/cors-contract.ts';
+import { PHONE_ORIGINS } from '../contract/cors-contract.ts';
 import {
   checkService,
   EXIT_CODES,

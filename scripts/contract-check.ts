@@ -16,18 +16,22 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { withQuery } from '../src/app/core/address.ts';
-import { orderedBody, type BodyValues } from '../src/app/core/contract-body.ts';
+import { orderedBody, scriptAddress, type BodyValues } from '../contract/request.ts';
 import {
   CORS_METHODS,
   CORS_REQUEST_HEADERS,
   PHONE_ORIGINS,
   type PhoneOrigin,
-} from '../src/app/core/cors-contract.ts';
-import { looseEquals } from '../src/app/core/loose.ts';
-import { REPLY_CONTRACT } from '../src/app/core/reply-contract.ts';
-import { isRecord, listOf, type ReplyRecord } from '../src/app/core/reply.ts';
-import { OPERATIONS, type Operation, type OperationName } from '../src/app/core/wire-contract.ts';
+} from '../contract/cors-contract.ts';
+import { looseEquals } from '../contract/loose.ts';
+import { REPLY_CONTRACT } from '../contract/reply-contract.ts';
+import { isRecord, listOf, type ReplyRecord } from '../contract/reply.ts';
+import {
+  DEFAULT_ZONE,
+  OPERATIONS,
+  type Operation,
+  type OperationName,
+} from '../contract/wire-contract.ts';
 import { checkReplyShape, type Mismatch } from './contract-shape.ts';
 
 export interface CheckSettings {
@@ -152,7 +156,7 @@ const EXTRA_VALUES: Partial<Record<OperationName, (replies: Replies) => BodyValu
     return unit ? { dept_id: unit['dept_id'], fac_id: unit['fac_id'] } : 'no unit in dept_fac';
   },
   search_dir: () => ({ keyword: 'a' }),
-  waktu_solat: () => ({ zone: 'PRK02' }),
+  waktu_solat: () => ({ zone: DEFAULT_ZONE }),
 };
 
 /**
@@ -335,10 +339,7 @@ export async function checkService(settings: CheckSettings): Promise<CheckResult
   };
   const ask = (name: OperationName, values: BodyValues): Promise<Reply> => {
     const op: Operation = OPERATIONS[name];
-    const url = withQuery(
-      `${base}/student/${op.script}`,
-      (op.query ?? []).map((k) => [k, query[k] ?? null] as const),
-    );
+    const url = scriptAddress(base, op, query);
     const carries = op.fields.includes('sid_1');
     return postJson(url, orderedBody(op, values, defaults), carries, origin, timeoutMs);
   };

@@ -1,12 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  CORS_METHODS,
-  CORS_REQUEST_HEADERS,
-  PHONE_ORIGINS,
-} from '../src/app/core/cors-contract.ts';
-import { postText } from '../src/app/core/post-text.ts';
-import { OPERATIONS, type Operation, type OperationName } from '../src/app/core/wire-contract.ts';
+import { CORS_METHODS, CORS_REQUEST_HEADERS, PHONE_ORIGINS } from '../contract/cors-contract.ts';
+import { postText } from '../contract/post-text.ts';
+import { OPERATIONS, type Operation, type OperationName } from '../contract/wire-contract.ts';
 import { DOC_PATH, renderContractDoc } from './contract-doc.ts';
 
 describe('web service contract document', () => {

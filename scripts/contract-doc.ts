@@ -14,19 +14,19 @@ import {
   type ReplyContract,
   type ReplyList,
   type ValueField,
-} from '../src/app/core/reply-contract.ts';
+} from '../contract/reply-contract.ts';
 import {
   OPERATIONS,
   USUAL_FIELDS,
   type Operation,
   type OperationName,
-} from '../src/app/core/wire-contract.ts';
+} from '../contract/wire-contract.ts';
 import {
   CORS_MAX_AGE,
   CORS_METHODS,
   CORS_REQUEST_HEADERS,
   PHONE_ORIGINS,
-} from '../src/app/core/cors-contract.ts';
+} from '../contract/cors-contract.ts';
 import {
   DEFAULT_TIMEOUT_SECONDS,
   EXIT_CODES,
@@ -191,7 +191,7 @@ function introduction(): string {
   const sessionless = names.filter((n) => !opOf(n).fields.includes('sid_1'));
   return `# Student web service contract
 
-<!-- Written by \`npm run contract:doc\` from src/app/core/wire-contract.ts and src/app/core/reply-contract.ts. Do not edit by hand. -->
+<!-- Written by \`npm run contract:doc\` from contract/wire-contract.ts and contract/reply-contract.ts. Do not edit by hand. -->
 
 This is what Sarvo Student ${VERSION} sends to the university's student web service and what it
 reads from each reply. Build or check a web service against it; \`npm run contract\` checks a

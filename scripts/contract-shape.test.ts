@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { REPLY_CONTRACT, type ReplyContract } from '../src/app/core/reply-contract.ts';
-import type { OperationName } from '../src/app/core/wire-contract.ts';
+import { REPLY_CONTRACT, type ReplyContract } from '../contract/reply-contract.ts';
+import type { OperationName } from '../contract/wire-contract.ts';
 import { checkReplyShape } from './contract-shape.ts';
 
 const hadith = {

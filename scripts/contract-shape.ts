@@ -4,15 +4,15 @@
  * and the kind of value found, never the value: replies carry session
  * identifiers.
  */
-import { looseEquals } from '../src/app/core/loose.ts';
-import { isRecord } from '../src/app/core/reply.ts';
+import { looseEquals } from '../contract/loose.ts';
+import { isRecord } from '../contract/reply.ts';
 import type {
   Condition,
   RecordField,
   ReplyContract,
   ReplyList,
   ValueType,
-} from '../src/app/core/reply-contract.ts';
+} from '../contract/reply-contract.ts';
 
 export interface Mismatch {
   readonly operation: string;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { capacitorConfig, PHONE_DEMO_WEB_DIR } from '../capacitor.config';
-import { PHONE_ORIGINS } from '../src/app/core/cors-contract';
+import { PHONE_ORIGINS } from '../contract/cors-contract';
 import { phoneDemoService, withServiceInPolicy } from './phone-demo';
 
 const policyOf = (html: string) =>

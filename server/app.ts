@@ -17,8 +17,8 @@ import {
   CORS_METHODS,
   CORS_REQUEST_HEADERS,
   PHONE_ORIGINS,
-} from '../src/app/core/cors-contract.ts';
-import { isRecord } from '../src/app/core/reply.ts';
+} from '../contract/cors-contract.ts';
+import { isRecord } from '../contract/reply.ts';
 import { checkContract, ViolationLog, type SchemaErrors } from './contract.ts';
 import { CONTRACT_AJV_OPTIONS, contractSchemas } from './contract-schema.ts';
 import { openDatabase, type Db } from './db.ts';

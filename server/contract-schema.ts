@@ -4,7 +4,7 @@
  * nothing else. JSON schema cannot say in what order; contract.ts checks that.
  * Values are left untyped: the scripts read them as the PHP ones did.
  */
-import { OPERATIONS, type Operation } from '../src/app/core/wire-contract.ts';
+import { OPERATIONS, type Operation } from '../contract/wire-contract.ts';
 
 export type JsonSchema = Readonly<Record<string, unknown>>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OPERATIONS } from '../src/app/core/wire-contract.ts';
+import { OPERATIONS } from '../contract/wire-contract.ts';
 import { VIOLATION_BOUNDS } from './contract.ts';
 import { loginBody, post, TEST_API_KEY, useTestServers } from './testing.ts';
 

@@ -1,9 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify';
-import {
-  findOperation,
-  type Operation,
-  type OperationName,
-} from '../src/app/core/wire-contract.ts';
+import { findOperation, type Operation, type OperationName } from '../contract/wire-contract.ts';
 import { campusIso } from './campus-time.ts';
 
 export interface Violation {

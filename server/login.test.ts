@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OPERATIONS, USUAL_FIELDS, type Operation } from '../src/app/core/wire-contract.ts';
+import { OPERATIONS, USUAL_FIELDS, type Operation } from '../contract/wire-contract.ts';
 import type { ScriptModule } from './module.ts';
 import { SCRIPT_MODULES } from './scripts/index.ts';
 import { accessFor, SIGN_IN_LIMITS } from './session.ts';

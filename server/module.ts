@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Operation, OperationName } from '../src/app/core/wire-contract.ts';
+import type { Operation, OperationName } from '../contract/wire-contract.ts';
 import type { Db } from './db.ts';
 
 export interface Settings {

@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import { createHash, randomBytes } from 'node:crypto';
-import type { Operation } from '../src/app/core/wire-contract.ts';
+import type { Operation } from '../contract/wire-contract.ts';
 import { campusStamp } from './campus-time.ts';
 import type { Db } from './db.ts';
 import type { Student } from './module.ts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { OPERATIONS, type OperationName } from '../../src/app/core/wire-contract.ts';
+import { OPERATIONS, type OperationName } from '../../contract/wire-contract.ts';
 import { DEMO_STUDENTS } from '../db.ts';
 import { loginBody, post, TEST_API_KEY } from '../testing.ts';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { USUAL_FIELDS } from '../../src/app/core/wire-contract.ts';
+import { USUAL_FIELDS } from '../../contract/wire-contract.ts';
 import { loginBody, post, TEST_API_KEY } from '../testing.ts';
 
 /** A usual body for `requestType` with a fresh session of the first demo student. */

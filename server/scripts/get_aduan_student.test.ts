@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OPERATIONS } from '../../src/app/core/wire-contract.ts';
+import { OPERATIONS } from '../../contract/wire-contract.ts';
 import { SAMPLES, form, send, signIn, uploadFile, type SignedIn } from './aduan-testing.ts';
 import {
   CLOSING_MESSAGES,

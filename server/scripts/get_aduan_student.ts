@@ -1,4 +1,4 @@
-import { textOf } from '../../src/app/core/reply.ts';
+import { textOf } from '../../contract/reply.ts';
 import { campusMoment, campusStamp, fromCampusStamp, shownDateTime } from '../campus-time.ts';
 import type { Db } from '../db.ts';
 import type { ScriptContext, ScriptModule, Student } from '../module.ts';

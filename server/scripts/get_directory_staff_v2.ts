@@ -1,4 +1,4 @@
-import { textOf } from '../../src/app/core/reply.ts';
+import { textOf } from '../../contract/reply.ts';
 import type { Db } from '../db.ts';
 import type { ScriptModule } from '../module.ts';
 

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { OPERATIONS } from '../../src/app/core/wire-contract.ts';
+import { OPERATIONS } from '../../contract/wire-contract.ts';
 import { post, useTestServers } from '../testing.ts';
 import { signedInBody } from './feed-testing.ts';
 

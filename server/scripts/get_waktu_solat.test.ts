@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ZONE_TABLE } from '../../src/app/pages/waktu-solat/zones.ts';
+import { ZONE_TABLE } from '../../contract/zones.ts';
 import { useTestServers } from '../testing.ts';
 import { ZONE_PLACES } from '../zone-places.ts';
 import { askAs } from './academic-testing.ts';

@@ -1,5 +1,5 @@
 import { CalculationParameters, Coordinates, Madhab, PrayerTimes, Rounding } from 'adhan';
-import { zoneEntry } from '../../src/app/pages/waktu-solat/zones.ts';
+import { zoneEntry } from '../../contract/zones.ts';
 import { CAMPUS_TIME_ZONE, campusMoment } from '../campus-time.ts';
 import type { ScriptModule } from '../module.ts';
 import { ZONE_PLACES } from '../zone-places.ts';

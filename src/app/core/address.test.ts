@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import vectors from '../../../e2e/fixtures/xss-vectors.json';
-import { safeAddress, withQuery } from './address';
+import { safeAddress } from './address';
 
 interface Vector {
   id: string;
@@ -35,16 +35,5 @@ describe('safeAddress', () => {
     ['an object', { href: 'https://example.org/' }],
   ])('refuses %s', (_label, raw) => {
     expect(safeAddress(raw)).toBeUndefined();
-  });
-});
-
-describe('withQuery', () => {
-  it('encodes every name and value, in the order given', () => {
-    expect(
-      withQuery('https://h/x.php', [
-        ['user_id', 'B03 2&token=1#x'],
-        ['token', null],
-      ]),
-    ).toBe('https://h/x.php?user_id=B03%202%26token%3D1%23x&token=null');
   });
 });

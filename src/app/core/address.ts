@@ -25,12 +25,3 @@ export function safeAddress(raw: unknown, context: AddressContext = 'web'): stri
   }
   return SCHEMES[context].includes(url.protocol) ? url.href : undefined;
 }
-
-/** An address with its query parameters encoded, in the order given. */
-export function withQuery(base: string, params: readonly (readonly [string, unknown])[]): string {
-  if (!params.length) return base;
-  const query = params
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&');
-  return `${base}?${query}`;
-}

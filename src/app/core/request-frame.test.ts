@@ -12,9 +12,9 @@ import {
   type ReplyOutcome,
   type RequestOptions,
 } from './request-frame';
-import { PostTimeout } from './post-text';
+import { PostTimeout } from '../../../contract/post-text';
 import { SessionEnd } from './session-end';
-import { OPERATIONS, findOperation, type OperationName } from './wire-contract';
+import { OPERATIONS, findOperation, type OperationName } from '../../../contract/wire-contract';
 
 const USUAL = 'apiKey request_type user_id token sid_1 sid_2 sid_3 sarvo_platform sarvo_version';
 

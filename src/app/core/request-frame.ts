@@ -1,11 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { CONFIG } from './config';
-import { withQuery } from './address';
 import { Overlays } from './overlays';
-import { postText } from './post-text';
-import { textOf } from './reply';
+import { postText } from '../../../contract/post-text';
+import { orderedBody, scriptAddress, type BodyValues } from '../../../contract/request';
+import { textOf } from '../../../contract/reply';
 import { SessionEnd } from './session-end';
-import { OPERATIONS, type Operation, type OperationName } from './wire-contract';
+import { OPERATIONS, type Operation, type OperationName } from '../../../contract/wire-contract';
 
 /** A screen's one reference to its current loading indicator. */
 export interface IndicatorHolder {
@@ -66,32 +66,17 @@ export const STANDARD_FAILURE = 'Time out.';
 /** The web service's word for a session it no longer knows. */
 const UNAUTHORIZED = 401;
 
-/** The values the frame fills in itself unless the page gives them. */
-export type BodyValues = Record<string, unknown>;
-
-/** The body of `op` in contract order, from the page's values and the usual defaults. */
+/** The body of `op` in contract order, from the page's values and the app's defaults. */
 export function buildBody(op: Operation, values: BodyValues): Record<string, unknown> {
-  const defaults: BodyValues = {
+  return orderedBody(op, values, {
     apiKey: CONFIG.apiKey,
-    request_type: op.requestType,
     token: null,
     sarvo_version: CONFIG.version,
-  };
-  const body: Record<string, unknown> = {};
-  for (const field of op.fields) {
-    if (field in values) body[field] = values[field] ?? null;
-    else if (field in defaults) body[field] = defaults[field];
-    else throw new Error(`${op.script} ${op.requestType ?? ''}: no value for "${field}"`);
-  }
-  return body;
+  });
 }
 
 export function scriptUrl(op: Operation, query: Record<string, unknown> = {}): string {
-  const base = `${CONFIG.baseUrl}/student/${op.script}`;
-  return withQuery(
-    base,
-    (op.query ?? []).map((k) => [k, query[k] ?? null] as const),
-  );
+  return scriptAddress(CONFIG.baseUrl, op, query);
 }
 
 /**

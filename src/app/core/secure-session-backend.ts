@@ -1,5 +1,5 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { KeyValueBackend } from './session-store';
+import type { KeyValueBackend } from './session-backend';
 
 /** What the Session needs of the secure storage plugin. */
 export type SecureStorage = Pick<

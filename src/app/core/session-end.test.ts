@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Overlays } from './overlays';
 import { PushIdentity } from './push-identity';
 import { SESSION_ENDED, SessionEnd } from './session-end';
-import { SESSION_BACKEND, type KeyValueBackend } from './session-store';
+import type { KeyValueBackend } from './session-backend';
+import { SESSION_BACKEND } from './session-store';
 
 describe('SessionEnd.ended', () => {
   let log: string[];

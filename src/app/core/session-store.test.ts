@@ -10,14 +10,8 @@ import {
   type SecureStorage,
   type SecureStorageModule,
 } from './secure-session-backend';
-import {
-  SESSION_BACKEND,
-  ScreenSession,
-  SessionStore,
-  preferencesBackend,
-  readSession,
-  type KeyValueBackend,
-} from './session-store';
+import { preferencesBackend, type KeyValueBackend } from './session-backend';
+import { SESSION_BACKEND, ScreenSession, SessionStore, readSession } from './session-store';
 
 /** Finishes calls after 0 to 4 ms, so that they complete in an order unrelated to their issue. */
 function scrambler() {

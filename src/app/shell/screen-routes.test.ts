@@ -1,5 +1,9 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { isScreenRoute } from './screen-routes';
+import { APP_ROUTES } from '../app.routes';
+import { TAB_SCREENS, isScreenRoute } from './screen-routes';
+import { TABS_ROUTES, TAB_CHILDREN } from './tabs/tabs.routes';
 
 describe('isScreenRoute', () => {
   it.each([
@@ -13,5 +17,17 @@ describe('isScreenRoute', () => {
     ['/tabs/jadual-kuliah/more', false],
     ['/jadual-kuliah', false],
     ['/tabs/**', false],
-  ])('%s: %s', (url, known) => expect(isScreenRoute(url)).toBe(known));
+  ])('%s: %s', (url, known) => expect(isScreenRoute(url, APP_ROUTES, TAB_CHILDREN)).toBe(known));
+});
+
+describe('TAB_SCREENS', () => {
+  it("is given to the screens inside the tab shell by the shell's route", () => {
+    const [shell] = TABS_ROUTES;
+    const injector = createEnvironmentInjector(
+      shell?.providers ?? [],
+      TestBed.inject(EnvironmentInjector),
+    );
+    expect(injector.get(TAB_SCREENS, null)).toBe(TAB_CHILDREN);
+    expect(shell?.children).toBe(TAB_CHILDREN);
+  });
 });

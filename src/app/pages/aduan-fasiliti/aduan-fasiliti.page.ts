@@ -9,9 +9,9 @@ import {
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { browserAlert } from '../../core/browser-alert';
-import { looseEquals } from '../../core/loose';
+import { looseEquals } from '../../../../contract/loose';
 import { Overlays } from '../../core/overlays';
-import { firstOf, type ReplyRecord } from '../../core/reply';
+import { firstOf, type ReplyRecord } from '../../../../contract/reply';
 import { RequestFrame, type IndicatorHolder, type ReplyOutcome } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';

@@ -8,7 +8,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { MarkupDirective } from '../../core/markup';
-import { textOf } from '../../core/reply';
+import { textOf } from '../../../../contract/reply';
 import { AttachmentLinkComponent } from './attachment-link.component';
 import type { ComplaintDetails, HandlingView } from './complaint-records';
 

@@ -6,7 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { CONFIG } from '../../core/config';
-import { textOf } from '../../core/reply';
+import { textOf } from '../../../../contract/reply';
 import { ChoiceSelectComponent, type Choice } from '../../shell/choice-select.component';
 import type { ComplaintForm } from './complaint-form';
 

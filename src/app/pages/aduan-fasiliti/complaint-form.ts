@@ -1,7 +1,7 @@
-import { looseEquals } from '../../core/loose';
-import { textOf, type ReplyRecord } from '../../core/reply';
+import { looseEquals } from '../../../../contract/loose';
+import { textOf, type ReplyRecord } from '../../../../contract/reply';
 import type { ScreenSession } from '../../core/session-store';
-import { OPERATIONS } from '../../core/wire-contract';
+import { OPERATIONS } from '../../../../contract/wire-contract';
 import type { Choice } from '../../shell/choice-select.component';
 import type { AttachmentLink } from './complaint-records';
 

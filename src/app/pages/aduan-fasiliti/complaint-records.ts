@@ -1,11 +1,9 @@
-import { looseEquals } from '../../core/loose';
-import { listOf, textOf, type ReplyRecord } from '../../core/reply';
+import { looseEquals } from '../../../../contract/loose';
+import { isRecord, listOf, textOf, type ReplyRecord } from '../../../../contract/reply';
 
 /** The records under `key`; entries that are not records are left out so a row never breaks. */
 export function recordsOf(reply: unknown, key: string): ReplyRecord[] {
-  return listOf<unknown>(reply, key).filter(
-    (r): r is ReplyRecord => typeof r === 'object' && r !== null && !Array.isArray(r),
-  );
+  return listOf<unknown>(reply, key).filter(isRecord);
 }
 
 /** How a complaint record shows in the list. */

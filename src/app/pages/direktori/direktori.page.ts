@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { call, folder, mail } from 'ionicons/icons';
 import { MarkupDirective } from '../../core/markup';
 import { Overlays } from '../../core/overlays';
-import { listOf, textOf } from '../../core/reply';
+import { listOf, textOf } from '../../../../contract/reply';
 import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';

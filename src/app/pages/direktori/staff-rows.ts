@@ -1,6 +1,6 @@
 import { safeAddress } from '../../core/address';
-import { looseEquals } from '../../core/loose';
-import { fieldsOf, textOf } from '../../core/reply';
+import { looseEquals } from '../../../../contract/loose';
+import { fieldsOf, textOf } from '../../../../contract/reply';
 
 /** The directory's views, switched by `menu`. */
 export const UNIT_LIST = 1;

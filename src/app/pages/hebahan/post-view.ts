@@ -1,6 +1,6 @@
 import { safeAddress } from '../../core/address';
-import { looseEquals } from '../../core/loose';
-import { isRecord, textOf, type ReplyRecord } from '../../core/reply';
+import { looseEquals } from '../../../../contract/loose';
+import { isRecord, textOf, type ReplyRecord } from '../../../../contract/reply';
 
 /** What one attachment shows inside a post, between its title and its body. */
 export type InlineAttachment =

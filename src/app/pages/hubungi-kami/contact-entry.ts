@@ -1,5 +1,5 @@
 import { safeAddress } from '../../core/address';
-import { fieldsOf, textOf } from '../../core/reply';
+import { fieldsOf, textOf } from '../../../../contract/reply';
 import { isTrustedHost } from '../../core/trusted-host';
 import {
   businessOutline,

@@ -7,7 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { OutsideLinks } from '../../core/outside';
-import { listOf } from '../../core/reply';
+import { listOf } from '../../../../contract/reply';
 import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';

@@ -21,7 +21,7 @@ import {
   qrCodeOutline,
   videocamOffOutline,
 } from 'ionicons/icons';
-import { firstOf } from '../../core/reply';
+import { firstOf } from '../../../../contract/reply';
 import { RequestFrame, type IndicatorHolder, type ReplyOutcome } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { PageHeaderComponent } from '../../shell/page-header.component';

@@ -7,7 +7,7 @@ import {
   type CampusDay,
 } from '../../core/campus-clock';
 import type { Reminder } from '../../core/reminders';
-import { fieldsOf, textOf } from '../../core/reply';
+import { fieldsOf, textOf } from '../../../../contract/reply';
 
 const WEEKDAYS: Readonly<Record<string, number>> = {
   isnin: 1,

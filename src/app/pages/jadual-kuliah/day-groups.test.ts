@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { looseEquals } from '../../core/loose';
+import { looseEquals } from '../../../../contract/loose';
 import { classCard, groupByDay } from './day-groups';
 
 const cls = (day: unknown, id: string) => ({ day, course_id: id, course_name: 'X' });

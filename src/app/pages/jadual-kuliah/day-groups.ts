@@ -1,4 +1,4 @@
-import { fieldsOf, isRecord, textOf } from '../../core/reply';
+import { fieldsOf, isRecord, textOf } from '../../../../contract/reply';
 
 /** One labelled row of a class card: the bold label, then the value as text. */
 export interface ClassRow {

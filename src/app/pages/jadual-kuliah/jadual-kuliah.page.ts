@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { CalendarFiles } from '../../core/calendar-file';
 import { Reminders } from '../../core/reminders';
-import { listOf } from '../../core/reply';
+import { listOf } from '../../../../contract/reply';
 import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';

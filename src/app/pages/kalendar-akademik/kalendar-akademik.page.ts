@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { safeAddress } from '../../core/address';
 import { CONFIG } from '../../core/config';
 import { OutsideLinks } from '../../core/outside';
-import { fieldsOf, listOf, textOf } from '../../core/reply';
+import { fieldsOf, listOf, textOf } from '../../../../contract/reply';
 import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';

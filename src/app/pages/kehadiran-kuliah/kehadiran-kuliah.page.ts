@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { looseEquals } from '../../core/loose';
+import { looseEquals } from '../../../../contract/loose';
 import { MarkupDirective } from '../../core/markup';
-import { listOf } from '../../core/reply';
+import { listOf } from '../../../../contract/reply';
 import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';

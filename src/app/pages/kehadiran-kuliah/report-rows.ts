@@ -1,4 +1,4 @@
-import { fieldsOf, isRecord, textOf } from '../../core/reply';
+import { fieldsOf, isRecord, textOf } from '../../../../contract/reply';
 
 /** A course record: its shown fields as text, and what "View" passes on as received. */
 export interface CourseRow {

@@ -1,6 +1,6 @@
 import { safeAddress } from '../../core/address';
-import { looseEquals } from '../../core/loose';
-import { isRecord, textOf } from '../../core/reply';
+import { looseEquals } from '../../../../contract/loose';
+import { isRecord, textOf } from '../../../../contract/reply';
 
 /** One slot of the menu grid. */
 export type MenuSlot =

@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +8,7 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MarkupDirective } from '../../core/markup';
-import { listOf } from '../../core/reply';
+import { listOf } from '../../../../contract/reply';
 import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { afterNextPaint } from '../../shell/after-paint';
@@ -15,8 +16,7 @@ import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { prefetchWhenIdle, tabScreenLoaders } from '../../shell/prefetch';
 import { RefresherComponent } from '../../shell/refresher.component';
-import { isScreenRoute } from '../../shell/screen-routes';
-import { TAB_CHILDREN } from '../../shell/tabs/tabs.routes';
+import { TAB_SCREENS, isScreenRoute } from '../../shell/screen-routes';
 import { menuSlot, routeOf } from './menu-entry';
 
 @Component({
@@ -41,6 +41,8 @@ export class MenuUtamaPage implements IndicatorHolder {
   private readonly frame = inject(RequestFrame);
   private readonly store = inject(SessionStore);
   private readonly nav = inject(NavController);
+  private readonly topScreens = inject(Router).config;
+  private readonly tabScreens = inject(TAB_SCREENS);
 
   readonly menu_apps = signal<unknown[]>([]);
   /** Session values, read once at creation. */
@@ -75,14 +77,14 @@ export class MenuUtamaPage implements IndicatorHolder {
   /** The code of the screens the tiles open, fetched while the menu is idle. */
   private prefetchTiles(): void {
     const routes = this.slots().flatMap((s) => (s.kind === 'screen' ? [s.route] : []));
-    prefetchWhenIdle(tabScreenLoaders(TAB_CHILDREN, routes));
+    prefetchWhenIdle(tabScreenLoaders(this.tabScreens, routes));
   }
 
   /** Opens a screen of the app; a route that matches nothing leaves the menu shown. */
   menu(link: string): void {
     const route = routeOf(link);
     // Any other address would be redirected to the sign-in screen.
-    if (!isScreenRoute(route)) return;
+    if (!isScreenRoute(route, this.topScreens, this.tabScreens)) return;
     this.nav.navigateForward(route).catch(() => undefined);
   }
 }

@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, callOutline, logOutOutline } from 'ionicons/icons';
-import { firstOf, listOf } from '../../core/reply';
+import { firstOf, listOf } from '../../../../contract/reply';
 import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { SessionEnd } from '../../core/session-end';
 import { ScreenSession, SessionStore } from '../../core/session-store';

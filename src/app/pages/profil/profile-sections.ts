@@ -1,5 +1,5 @@
-import { looseEquals } from '../../core/loose';
-import { fieldsOf, textOf } from '../../core/reply';
+import { looseEquals } from '../../../../contract/loose';
+import { fieldsOf, textOf } from '../../../../contract/reply';
 import { trustedAddress } from '../../core/trusted-host';
 
 /** A caption and its value, both shown as plain text. */

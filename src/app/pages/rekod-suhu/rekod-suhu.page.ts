@@ -5,7 +5,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { MarkupDirective } from '../../core/markup';
-import { firstOf, listOf, textOf } from '../../core/reply';
+import { firstOf, listOf, textOf } from '../../../../contract/reply';
 import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { destroyableTimeout } from '../../shell/destroyable-timeout';

@@ -1,5 +1,5 @@
-import { looseEquals } from '../../core/loose';
-import { fieldsOf, textOf } from '../../core/reply';
+import { looseEquals } from '../../../../contract/loose';
+import { fieldsOf, textOf } from '../../../../contract/reply';
 
 /** One reading as the history grid shows it. */
 export interface ReadingRow {

@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { CONFIG } from '../../core/config';
 import { MarkupDirective } from '../../core/markup';
-import { fieldsOf, listOf, textOf } from '../../core/reply';
+import { fieldsOf, listOf, textOf } from '../../../../contract/reply';
 import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { ScreenSession, SessionStore } from '../../core/session-store';
 import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';

@@ -15,7 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { MarkupDirective } from '../../core/markup';
 import { Reminders } from '../../core/reminders';
-import { firstOf, listOf, textOf } from '../../core/reply';
+import { fieldsOf, firstOf, listOf, textOf } from '../../../../contract/reply';
 import { FirstLoad, RequestFrame, type IndicatorHolder } from '../../core/request-frame';
 import { DATA_SCREEN_KEYS, ScreenSession, SessionStore } from '../../core/session-store';
 import { ChoiceSelectComponent, type Choice } from '../../shell/choice-select.component';
@@ -23,7 +23,8 @@ import { NothingLoadedComponent } from '../../shell/nothing-loaded.component';
 import { PageHeaderComponent } from '../../shell/page-header.component';
 import { RefresherComponent } from '../../shell/refresher.component';
 import { nextPrayer, prayerReminders, readPrayers, untilText } from './prayer-times';
-import { DEFAULT_ZONE, STATES, zonesOf, type ZoneEntry } from './zones';
+import { DEFAULT_ZONE } from '../../../../contract/wire-contract';
+import { STATES, zonesOf, type ZoneEntry } from '../../../../contract/zones';
 
 interface TimeRow {
   label: string;
@@ -31,7 +32,7 @@ interface TimeRow {
 }
 
 function timeRow(raw: unknown): TimeRow {
-  const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  const r = fieldsOf(raw);
   return { label: textOf(r['label']), content: textOf(r['content']) };
 }
 

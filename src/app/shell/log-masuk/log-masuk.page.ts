@@ -3,9 +3,10 @@ import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CONFIG } from '../../core/config';
-import { looseEquals } from '../../core/loose';
+import { looseEquals } from '../../../../contract/loose';
 import { PlatformNameService } from '../../core/platform-name';
-import { firstOf, textOf } from '../../core/reply';
+import { firstOf, textOf } from '../../../../contract/reply';
+import { DEFAULT_ZONE } from '../../../../contract/wire-contract';
 import {
   RequestFrame,
   STANDARD_INDICATOR,
@@ -113,7 +114,7 @@ export class LogMasukPage implements IndicatorHolder {
       this.store.set('sid_3', this.sid_3),
       this.store.set('user_id', userId),
       this.store.set('platform', this.platformName),
-      this.store.set('zone', 'PRK02'),
+      this.store.set('zone', DEFAULT_ZONE),
     ]);
     const target = looseEquals('0', this.first_time_login) ? '/selamat-datang' : '/tabs/hebahan';
     return { afterwards: () => void this.router.navigateByUrl(target) };

@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/reply';
+import { isRecord } from '../../../../contract/reply';
 
 const SESSION_ID_FIELDS = ['sid_1', 'sid_2', 'sid_3'];
 

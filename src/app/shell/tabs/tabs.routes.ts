@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { TAB_SCREENS } from '../screen-routes';
 import { TabsPage } from './tabs.page';
 
 /** The screens of the tab shell, each loading its page module on first use. */
@@ -109,4 +110,11 @@ export const TAB_CHILDREN: Routes = [
   { path: '**', redirectTo: '/log-masuk' },
 ];
 
-export const TABS_ROUTES: Routes = [{ path: '', component: TabsPage, children: TAB_CHILDREN }];
+export const TABS_ROUTES: Routes = [
+  {
+    path: '',
+    component: TabsPage,
+    children: TAB_CHILDREN,
+    providers: [{ provide: TAB_SCREENS, useValue: TAB_CHILDREN }],
+  },
+];

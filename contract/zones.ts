@@ -30,8 +30,6 @@ export const STATES = [
   'Putrajaya',
 ] as const;
 
-export const DEFAULT_ZONE = 'PRK02';
-
 const z = (state: string, zone: string, lokasi: string): ZoneEntry => ({ state, zone, lokasi });
 
 export const ZONE_TABLE: readonly ZoneEntry[] = [

@@ -183,6 +183,13 @@ export const OPERATIONS = {
 
 export type OperationName = keyof typeof OPERATIONS;
 
+/**
+ * The prayer-time `zone` each sign-in stores, so the prayer-time request
+ * sends it until the student picks another. Kept apart from the zone table,
+ * which only the prayer-time screen loads.
+ */
+export const DEFAULT_ZONE = 'PRK02';
+
 /** The operation a request to `script` with this `request_type` stands for, if any. */
 export function findOperation(
   script: string,

@@ -7,7 +7,7 @@
  *
  * Pure data, no Angular: the demo web service and Node scripts import it.
  */
-import type { OperationName } from './wire-contract';
+import { DEFAULT_ZONE, type OperationName } from './wire-contract';
 
 /** `text` a JSON string; `number` a JSON number; `text-or-number` either. */
 export type ValueType = 'text' | 'number' | 'text-or-number';
@@ -178,7 +178,7 @@ export const REQUEST_FIELDS: Readonly<Record<string, string>> = {
   dept_id: 'the `dept_id` of the tapped unit entry, as the list gave it',
   fac_id: 'the `fac_id` of the tapped unit entry, as the list gave it',
   keyword: 'the search text as typed; never the empty text',
-  zone: 'the prayer-time zone code, "PRK02" after each sign-in',
+  zone: `the prayer-time zone code, "${DEFAULT_ZONE}" after each sign-in`,
   page: 'always 1',
   api_key: 'the configured API key',
 };
