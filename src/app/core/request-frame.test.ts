@@ -566,6 +566,35 @@ describe('RequestFrame.request', () => {
     expect(CONFIG.requestTimeoutMs).toBe(30_000);
   });
 
+  it("builds a holder's next indicator only once its last one has gone", async () => {
+    const holder: IndicatorHolder = {};
+    let gone!: () => void;
+    const first = frame.request(holder, 'menu_apps', SESSION, () => undefined);
+    const req = await vi.waitFor(() => http.expectOne(MENU_URL));
+    // This indicator takes its time to close, as Ionic's does.
+    holder.loading!.dismiss = () => (
+      log.push('indicator closing'),
+      new Promise<boolean>((r) => (gone = () => (log.push('indicator gone'), r(true))))
+    );
+    req.flush('{}');
+    await first;
+    const second = frame.request(holder, 'menu_apps', SESSION, () => undefined);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(log.filter((l) => l.startsWith('indicator {'))).toHaveLength(1);
+    gone();
+    (await vi.waitFor(() => http.expectOne(MENU_URL))).flush('{}');
+    await second;
+    expect(log).toEqual([
+      STANDARD,
+      'indicator up',
+      'indicator closing',
+      'indicator gone',
+      STANDARD,
+      'indicator up',
+      'indicator dismissed',
+    ]);
+  });
+
   it('marks a first load failed until a reply is taken, and a reply is never undone', async () => {
     const holder = { firstLoad: new FirstLoad() };
     const answers: Answer[] = [

@@ -102,6 +102,7 @@ export class RequestFrame {
     const indicator = { ...STANDARD_INDICATOR, ...options.indicator };
     // Without its entry animation the indicator is up in the next frame, so
     // the post leaves at once instead of ~220 ms later.
+    await previousGone(holder);
     const loading = await this.overlays.loading({
       message: indicator.message,
       spinner: 'crescent',
@@ -190,10 +191,27 @@ function shown(loading: HTMLIonLoadingElement): Promise<void> {
   return Promise.race([loading.present(), up]);
 }
 
+/** Each holder's indicator while it closes: the holder's next one waits for it to be gone. */
+const closing = new WeakMap<IndicatorHolder, Promise<unknown>>();
+
 /**
  * Closes the holder's current indicator. Nothing that follows (an alert, a
- * navigation, the next request) depends on it being gone, so it is not waited for.
+ * navigation) depends on it being gone, so it is not waited for; only the
+ * holder's next indicator is, for the frame it takes, so that a screen never
+ * shows two at once (a version check handing over to the feed, say).
  */
 function dismiss(holder: IndicatorHolder): void {
-  holder.loading?.dismiss().catch(() => undefined);
+  const loading = holder.loading;
+  if (!loading) return;
+  const gone = loading.dismiss().catch(() => undefined);
+  closing.set(holder, gone);
+  void gone.then(() => closing.get(holder) === gone && closing.delete(holder));
+}
+
+/** Resolves once the holder's last indicator has gone, or at once; never later than `limitMs`. */
+function previousGone(holder: IndicatorHolder, limitMs = 500): Promise<unknown> {
+  const gone = closing.get(holder);
+  return gone
+    ? Promise.race([gone, new Promise((r) => setTimeout(r, limitMs))])
+    : Promise.resolve();
 }
