@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import type { AlertController, LoadingController, ToastController } from './overlay-controllers';
 import { browserAlert } from './browser-alert';
+import { whenIdle } from './idle';
 
 /** Fetches Ionic's overlay code, a piece of the app of its own. */
 export const OVERLAY_CODE = new InjectionToken<
@@ -150,11 +151,6 @@ class Spare {
       ? Promise.resolve(undefined)
       : (this.built ?? Promise.resolve(undefined));
   }
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
-  else setTimeout(run, 50);
 }
 
 /**

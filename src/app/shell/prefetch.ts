@@ -1,4 +1,5 @@
 import type { Route } from '@angular/router';
+import { whenIdle } from '../core/idle';
 
 /** A lazily loaded piece of the app, as a route's `loadChildren` imports it. */
 export type Loader = () => Promise<unknown>;
@@ -14,8 +15,7 @@ const started = new Set<string>();
 export function prefetchWhenIdle(loaders: Readonly<Record<string, Loader>>): void {
   const run = fetchOnce(loaders);
   if (!run) return;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
-  else setTimeout(run, 200);
+  whenIdle(run, 200);
 }
 
 /** What the student's first focus, key or press inside a screen sets off. */

@@ -12,6 +12,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { CONFIG } from '../../core/config';
+import { whenIdle } from '../../core/idle';
 import { looseEquals } from '../../../../contract/loose';
 import { MarkupDirective } from '../../core/markup';
 import { OutsideLinks } from '../../core/outside';
@@ -140,8 +141,6 @@ export class HebahanPage implements IndicatorHolder {
   }
 
   private settleWhenIdle(): void {
-    const idle = (run: () => void) =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 50);
     let pending = false;
     let stopped = false;
     inject(DestroyRef).onDestroy(() => (stopped = true));
@@ -150,14 +149,14 @@ export class HebahanPage implements IndicatorHolder {
       if (stopped || this.settled() >= this.posts().length) return;
       this.settled.update((n) => n + SETTLE_BATCH);
       pending = true;
-      idle(step);
+      whenIdle(step);
     };
     effect(() => {
       this.posts();
       this.settled.set(SETTLE_BATCH);
       if (!pending) {
         pending = true;
-        idle(step);
+        whenIdle(step);
       }
     });
   }
